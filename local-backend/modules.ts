@@ -1,0 +1,4 @@
+import type { BackendModule } from './server';
+
+// Every area of the stand-in service registers its routes here.
+export const BACKEND_MODULES: readonly BackendModule[] = [];
