@@ -1,0 +1,12 @@
+/** A highlight window: start seconds, end seconds, score from 0 to 1. */
+export type PredictedWindow = [start: number, end: number, score: number];
+
+/** Keeps only entries that are lists of exactly three numbers; none left means no windows. */
+export function readPredictedWindows(value: unknown): PredictedWindow[] | null {
+  if (!Array.isArray(value)) return null;
+  const windows = value.filter(
+    (w): w is PredictedWindow =>
+      Array.isArray(w) && w.length === 3 && w.every((n) => typeof n === 'number' && Number.isFinite(n)),
+  );
+  return windows.length > 0 ? windows.map((w) => [w[0], w[1], w[2]]) : null;
+}

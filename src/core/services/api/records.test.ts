@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { lengthSeconds, readEvents, readMediaPage, readTimelineSummary, readUserMedia } from './records';
+
+describe('service records', () => {
+  it('reads the event list bare or wrapped, without activities or zone', () => {
+    const events = [{ id: 7, name: 'Marathon', slug: 'marathon', timezone: '' }];
+    expect(readEvents(events)).toEqual(readEvents({ results: events }));
+    expect(readEvents(events)).toEqual([
+      { id: '7', name: 'Marathon', slug: 'marathon', timezone: null, activities: [] },
+    ]);
+  });
+
+  it.each([
+    ['one valid triple among junk', [[1, 2, 0.5], [1, 2], 'x'], [[1, 2, 0.5]]],
+    ['no valid entry', [[1], 'x'], null],
+    ['not a list', 'x', null],
+  ])('predicted windows: %s', (_, windows, expected) => {
+    expect(readUserMedia({ id: 'a', predicted_windows: windows }, 'video')?.predicted_windows).toEqual(
+      expected,
+    );
+  });
+
+  it('treats missing lists as empty and missing texts as null', () => {
+    const media = readUserMedia({ id: 'a' }, 'image');
+    expect(media).toMatchObject({
+      kind: 'image',
+      name: null,
+      collection_ids: [],
+      common_tags: [],
+      is_excluded: false,
+    });
+    expect(readUserMedia({ name: 'no id' }, 'video')).toBeNull();
+  });
+
+  it('keeps paging data as sent and skips unreadable results', () => {
+    expect(
+      readMediaPage({ count: -1, next: 'http://x/?offset=24', results: [{ id: 'a' }, 3] }, 'video'),
+    ).toMatchObject({
+      count: -1,
+      next: 'http://x/?offset=24',
+      results: [{ id: 'a' }],
+    });
+  });
+
+  it('converts bucket starts to milliseconds in ascending order', () => {
+    const summary = readTimelineSummary({
+      buckets: [
+        { start: 20, count: 1 },
+        { start: 10, count: 2 },
+      ],
+      count: 3,
+    });
+    expect(summary.buckets).toEqual([
+      { start: 10_000, count: 2 },
+      { start: 20_000, count: 1 },
+    ]);
+    expect(summary.max_length_seconds).toBe(0);
+  });
+
+  it.each([
+    ['01:02:03', 3723],
+    ['90', 90],
+    ['00:00:01.5', 1.5],
+    ['1:x:3', null],
+    ['', null],
+  ])('length %j reads as %j', (length, expected) => {
+    expect(lengthSeconds(length)).toBe(expected);
+  });
+});
