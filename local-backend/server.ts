@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { compilePattern, type BackendRequest, type Route, readBody, sendJson } from './http';
+import { type BackendRequest, compilePattern, type Route, readBody, sendJson } from './http';
 
 export interface BackendOptions {
   host: string;
@@ -71,10 +71,12 @@ export async function startBackend(
     requests: [],
     faults: {},
   };
-  const routes: CompiledRoute[] = [...adminRoutes(context), ...modules.flatMap((m) => m(context))].map((r) => ({
-    ...r,
-    match: compilePattern(r.pattern),
-  }));
+  const routes: CompiledRoute[] = [...adminRoutes(context), ...modules.flatMap((m) => m(context))].map(
+    (r) => ({
+      ...r,
+      match: compilePattern(r.pattern),
+    }),
+  );
 
   const server: Server = createServer(async (raw, res) => {
     const url = new URL(raw.url ?? '/', 'http://backend.invalid');
