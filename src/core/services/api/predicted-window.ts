@@ -1,5 +1,6 @@
-/** A highlight window: start seconds, end seconds, score from 0 to 1. */
-export type PredictedWindow = [start: number, end: number, score: number];
+import type { PredictedWindow } from '../../host/bridge-types';
+
+export type { PredictedWindow };
 
 /** Keeps only entries that are lists of exactly three numbers; none left means no windows. */
 export function readPredictedWindows(value: unknown): PredictedWindow[] | null {

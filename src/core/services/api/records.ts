@@ -1,11 +1,10 @@
 // Lenient readers for the service's JSON records: a missing list is an empty list, a missing text
 // is null, and nothing a record holds can throw.
 
-import type { PredictedWindow } from './predicted-window';
+import type { MediaKind, PredictedWindow } from '../../host/bridge-types';
 import { readPredictedWindows } from './predicted-window';
 
-export type MediaKind = 'video' | 'image';
-
+export type { MediaKind };
 export interface MediaAttributes {
   horizontal: boolean | null;
   resolution: [number, number] | null;
