@@ -1,4 +1,5 @@
+import { cdnModule } from './cdn';
 import type { BackendModule } from './server';
 
 // Every area of the stand-in service registers its routes here.
-export const BACKEND_MODULES: readonly BackendModule[] = [];
+export const BACKEND_MODULES: readonly BackendModule[] = [cdnModule];
