@@ -1,0 +1,2 @@
+export * from './organizer-rights';
+export * from './rights';
