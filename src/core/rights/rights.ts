@@ -39,10 +39,6 @@ export function isArea(value: string): value is Area {
   return Object.hasOwn(LEVELS, value);
 }
 
-function levelsOf(area: string): readonly string[] | undefined {
-  return isArea(area) ? LEVELS[area] : undefined;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -82,8 +78,9 @@ function namePart(part: string): string {
   if (colon < 0) return part;
   const area = part.slice(0, colon);
   const level = part.slice(colon + 1);
-  const levels = levelsOf(area);
-  if (!levels || !levels.includes(level) || !isArea(area)) return part;
+  if (!isArea(area)) return part;
+  const levels: readonly string[] = LEVELS[area];
+  if (!levels.includes(level)) return part;
   if (levels.length === 1) return AREA_LABELS[area];
   return `${AREA_LABELS[area]} (${level === 'write' ? 'read/write' : level})`;
 }
