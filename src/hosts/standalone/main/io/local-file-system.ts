@@ -1,0 +1,129 @@
+import { constants, createWriteStream } from 'node:fs';
+import { copyFile, mkdir, open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FileInfo, FileSystem, StreamSink } from '../../../../core/io/contracts';
+import { NodeStreamSink } from './stream-sink';
+
+export class LocalFileSystem implements FileSystem {
+  async stat(target: string): Promise<FileInfo | null> {
+    try {
+      const info = await stat(target);
+      return { size: info.size, isFile: info.isFile(), mtimeMs: info.mtimeMs };
+    } catch {
+      return null;
+    }
+  }
+
+  async mkdirp(target: string): Promise<void> {
+    await mkdir(target, { recursive: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
+
+  async unlink(target: string): Promise<void> {
+    try {
+      await unlink(target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+
+  async readText(target: string): Promise<string | null> {
+    try {
+      return await readFile(target, 'utf8');
+    } catch {
+      return null;
+    }
+  }
+
+  async writeTextAtomic(target: string, text: string): Promise<void> {
+    await mkdir(path.dirname(target), { recursive: true });
+    const temporary = `${target}.${process.pid}.tmp`;
+    try {
+      await writeFile(temporary, text, 'utf8');
+      await rename(temporary, target);
+    } catch (error) {
+      await this.unlink(temporary).catch(() => {});
+      throw error;
+    }
+  }
+
+  async createWriteSink(target: string): Promise<StreamSink> {
+    await mkdir(path.dirname(target), { recursive: true });
+    const stream = createWriteStream(target, { flags: 'w' });
+    await new Promise<void>((resolve, reject) => {
+      stream.once('open', () => {
+        stream.off('error', reject);
+        resolve();
+      });
+      stream.once('error', reject);
+    });
+    return new NodeStreamSink(stream, target);
+  }
+
+  async cloneFile(from: string, to: string): Promise<void> {
+    // FICLONE falls back to an ordinary copy where the file system cannot clone.
+    await copyFile(from, to, constants.COPYFILE_FICLONE);
+  }
+
+  async readAt(target: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await open(target, 'r');
+    try {
+      const buffer = new Uint8Array(length);
+      let filled = 0;
+      while (filled < length) {
+        const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return buffer.subarray(0, filled);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async writeAt(target: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const handle = await open(target, 'r+');
+    try {
+      let written = 0;
+      while (written < bytes.length) {
+        const result = await handle.write(bytes, written, bytes.length - written, offset + written);
+        written += result.bytesWritten;
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+
+  join(...parts: string[]): string {
+    return path.join(...parts);
+  }
+
+  dirname(target: string): string {
+    return path.dirname(target);
+  }
+
+  basename(target: string): string {
+    return path.basename(target);
+  }
+
+  relative(from: string, to: string): string {
+    return path.relative(from, to);
+  }
+
+  resolve(...parts: string[]): string {
+    return path.resolve(...parts);
+  }
+
+  isAbsolute(target: string): boolean {
+    return path.isAbsolute(target);
+  }
+
+  /** Strictly inside: the root itself is not. */
+  isInside(root: string, target: string): boolean {
+    const relative = path.relative(path.resolve(root), path.resolve(target));
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  }
+}
