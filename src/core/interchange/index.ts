@@ -1,0 +1,4 @@
+export * from './model';
+export * from './rates';
+export * from './text';
+export * from './timeline';
