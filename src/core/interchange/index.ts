@@ -1,3 +1,4 @@
+export * from './fcpxml';
 export * from './model';
 export * from './rates';
 export * from './text';
