@@ -84,7 +84,7 @@ export async function startBackend(
     const entry: RequestLogEntry = {
       method,
       url: url.pathname + url.search,
-      organizer: typeof raw.headers['x-organizer'] === 'string' ? raw.headers['x-organizer'] : null,
+      organizer: typeof raw.headers['x-organizer-id'] === 'string' ? raw.headers['x-organizer-id'] : null,
       status: 0,
       at: Date.now(),
     };
