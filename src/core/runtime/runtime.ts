@@ -1,0 +1,123 @@
+// The composition of the host's services into the one runtime record of a run.
+
+import type { BuildConfig, EnvironmentKey } from '../config/build';
+import type { HostEventMap, HostEventName } from '../host/bridge-types';
+import { defaultSettings, type Settings } from '../host/settings';
+import type { Clock, FileSystem, HttpClient, JsonStore, Logger, SecretStore } from '../io/contracts';
+import type {
+  ApiClientContract,
+  DownloadManagerContract,
+  HostAdapterContract,
+  ImportJobsContract,
+  ImportServiceContract,
+  SessionServiceContract,
+  UpdateServiceContract,
+} from './services';
+import { loadSettings } from './settings-keeper';
+import { shutdownServices } from './shutdown';
+import {
+  unavailableApi,
+  unavailableDownloads,
+  unavailableImporter,
+  unavailableJobs,
+  unavailableSession,
+  unavailableUpdates,
+} from './unavailable';
+
+export type Emit = <K extends HostEventName>(event: K, payload: HostEventMap[K]) => void;
+
+export type HostPlatform = 'win' | 'mac';
+
+export interface RuntimeDeps {
+  fs: FileSystem;
+  http: HttpClient;
+  secrets: SecretStore;
+  sessionCache: JsonStore;
+  settingsStore: JsonStore;
+  updatesStore: JsonStore;
+  version: string;
+  platform: HostPlatform;
+  defaultDownloadRoot: string;
+  defaultEnv: EnvironmentKey;
+  adapter: HostAdapterContract;
+  emit: Emit;
+  log: Logger;
+  clock: Clock;
+  config: BuildConfig;
+}
+
+export interface Runtime {
+  log: Logger;
+  session: SessionServiceContract;
+  api: ApiClientContract;
+  downloads: DownloadManagerContract;
+  importer: ImportServiceContract;
+  jobs: ImportJobsContract;
+  updates: UpdateServiceContract;
+  adapter: HostAdapterContract;
+  getSettings(): Settings;
+  updateSettings(patch: unknown): Promise<Settings>;
+  emit: Emit;
+  shutdown(): Promise<void>;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Composes the services in start-up order. A service this build does not have yet is its
+ * stand-in from `unavailable.ts`; each service replaces its stand-in at its own step below.
+ */
+export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
+  const { log, adapter, emit } = deps;
+
+  // 1. Session (logs with "session: "); its init reads the cache and the tokens.
+  const session: SessionServiceContract = unavailableSession;
+
+  // 2. Settings: the stored record merged into the defaults.
+  const settings = await loadSettings({
+    store: deps.settingsStore,
+    defaults: defaultSettings(deps.defaultDownloadRoot),
+  });
+
+  // 3. API client (logs with "api: ").
+  const api: ApiClientContract = unavailableApi;
+
+  // 4. Download manager (logs with "downloads: ").
+  const downloads: DownloadManagerContract = unavailableDownloads;
+
+  // 5. The adapter's connection; a failure does not stop start-up.
+  try {
+    await adapter.connect();
+    log.info('host connected');
+  } catch (error) {
+    log.error(`host connect failed: ${messageOf(error)}`);
+  }
+
+  // 6. Import service and import jobs (log with "import: "); their events go out through `emit`.
+  const importer: ImportServiceContract = unavailableImporter;
+  const jobs: ImportJobsContract = unavailableJobs;
+
+  // 7. Update service (warn level, "updates: ").
+  const updates: UpdateServiceContract = unavailableUpdates;
+
+  // 8. Every new session state goes to the page.
+  session.onChange((state) => emit('sessionChanged', state));
+
+  const runtime: Runtime = {
+    log,
+    session,
+    api,
+    downloads,
+    importer,
+    jobs,
+    updates,
+    adapter,
+    getSettings: settings.get,
+    updateSettings: settings.update,
+    emit,
+    shutdown: () => shutdownServices(runtime, { clock: deps.clock }),
+  };
+  return runtime;
+}
