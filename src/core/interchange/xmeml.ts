@@ -1,0 +1,389 @@
+import { type ExportClip, isPlacedSpine, isStill, type SpineItem } from './model';
+import type { FrameRate } from './rates';
+import { attrs, basename, el, pathUrl } from './text';
+import {
+  type ClipGrid,
+  channels,
+  clipsByUid,
+  leadClip,
+  markersWithin,
+  ownGrid,
+  placeItem,
+  resolveSpine,
+  timelineRate,
+} from './timeline';
+import { XML_DECLARATION, XmlLines } from './xml-lines';
+
+export interface XmemlSequence {
+  name: string;
+  spine: SpineItem[];
+  /** Sequence rate to use; else the first video's. */
+  fps?: number | null;
+}
+
+export interface XmemlDocumentInput {
+  name: string;
+  clips: ExportClip[];
+  sequence?: XmemlSequence | null;
+}
+
+const FRAME_EPSILON = 0.000001;
+const AUDIO_DEPTH = 16;
+const DEFAULT_SAMPLE_RATE = 48000;
+
+/** The four lines of an xmeml rate block. */
+export function rate(fps: number, indent: string): string[] {
+  const inner = `${indent}  `;
+  return [
+    `${indent}<rate>`,
+    `${inner}${el('timebase', Math.round(fps))}`,
+    `${inner}${el('ntsc', Number.isInteger(fps) ? 'FALSE' : 'TRUE')}`,
+    `${indent}</rate>`,
+  ];
+}
+
+/** An xmeml link block tying one clip item to the others of its placement. */
+export function link(id: string, mediatype: string, track: number, clip: number, indent = ''): string[] {
+  const inner = `${indent}  `;
+  return [
+    `${indent}<link>`,
+    `${inner}${el('linkclipref', id)}`,
+    `${inner}${el('mediatype', mediatype)}`,
+    `${inner}${el('trackindex', track)}`,
+    `${inner}${el('clipindex', clip)}`,
+    `${indent}</link>`,
+  ];
+}
+
+interface MasterEntry {
+  n: number;
+  clip: ExportClip;
+}
+
+function rateBlock(out: XmlLines, fps: number): void {
+  out.push(...rate(fps, out.indent));
+}
+
+function timecode(out: XmlLines, fps: number): void {
+  out.open('timecode');
+  rateBlock(out, fps);
+  out.leaf('string', '00:00:00:00');
+  out.leaf('frame', 0);
+  out.leaf('displayformat', 'NDF');
+  out.close('timecode');
+}
+
+function videoCharacteristics(out: XmlLines, fps: number, width: number, height: number): void {
+  out.open('samplecharacteristics');
+  rateBlock(out, fps);
+  out.leaf('width', width);
+  out.leaf('height', height);
+  out.leaf('anamorphic', 'FALSE');
+  out.leaf('pixelaspectratio', 'square');
+  out.leaf('fielddominance', 'none');
+  out.close('samplecharacteristics');
+}
+
+function audioCharacteristics(out: XmlLines, sampleRate: number): void {
+  out.open('samplecharacteristics');
+  out.leaf('depth', AUDIO_DEPTH);
+  out.leaf('samplerate', sampleRate);
+  out.close('samplecharacteristics');
+}
+
+/** The file in full the first time the document names it, a bare reference after that. */
+function fileElement(out: XmlLines, entry: MasterEntry, grid: ClipGrid, written: Set<number>): void {
+  const id = `file-${entry.n}`;
+  if (written.has(entry.n)) {
+    out.empty('file', attrs([['id', id]]));
+    return;
+  }
+  written.add(entry.n);
+  const { clip } = entry;
+  out.open('file', attrs([['id', id]]));
+  out.leaf('name', basename(clip.path));
+  out.leaf('pathurl', pathUrl(clip.path));
+  rateBlock(out, grid.rate.fps);
+  out.leaf('duration', grid.total);
+  timecode(out, grid.rate.fps);
+  out.open('media');
+  out.open('video');
+  videoCharacteristics(out, grid.rate.fps, clip.probe.width, clip.probe.height);
+  out.close('video');
+  if (channels(clip) > 0) {
+    out.open('audio');
+    audioCharacteristics(out, clip.probe.audioRate || DEFAULT_SAMPLE_RATE);
+    out.leaf('channelcount', clip.probe.audioChannels);
+    out.close('audio');
+  }
+  out.close('media');
+  out.close('file');
+}
+
+function sourceTrack(out: XmlLines, channel: number): void {
+  out.open('sourcetrack');
+  out.leaf('mediatype', 'audio');
+  out.leaf('trackindex', channel);
+  out.close('sourcetrack');
+}
+
+function markers(
+  out: XmlLines,
+  clip: ExportClip,
+  from: number,
+  to: number,
+  toFrame: (frames: number) => number,
+): void {
+  for (const marker of markersWithin(clip, from, to)) {
+    const end = Math.min(marker.startFrame + Math.max(1, marker.durationFrames), to);
+    out.open('marker');
+    out.leaf('comment', marker.note);
+    out.leaf('name', marker.name);
+    out.leaf('in', toFrame(marker.startFrame));
+    out.leaf('out', toFrame(end));
+    out.close('marker');
+  }
+}
+
+function parameter(out: XmlLines, id: string, name: string, min: number, max: number, value: number): void {
+  out.open('parameter', attrs([['authoringApp', 'PremierePro']]));
+  out.leaf('parameterid', id);
+  out.leaf('name', name);
+  out.leaf('valuemin', min);
+  out.leaf('valuemax', max);
+  out.leaf('value', value);
+  out.close('parameter');
+}
+
+function fitScale(clip: ExportClip, frame: { width: number; height: number }): number {
+  const scale = Math.min(frame.width / clip.probe.width, frame.height / clip.probe.height) * 100;
+  // A clip without a known size is left at its own size rather than writing an infinite scale.
+  if (!Number.isFinite(scale)) return 100;
+  return Math.round(scale * 1000) / 1000;
+}
+
+/** Scales the picture to fit the sequence frame and turns it by the file's rotation. */
+function fitToFrame(out: XmlLines, clip: ExportClip, frame: { width: number; height: number }): void {
+  out.open('filter');
+  out.open('effect');
+  out.leaf('name', 'Basic Motion');
+  out.leaf('effectid', 'basic');
+  out.leaf('effectcategory', 'motion');
+  out.leaf('effecttype', 'motion');
+  out.leaf('mediatype', 'video');
+  parameter(out, 'scale', 'Scale', 0, 10000, fitScale(clip, frame));
+  parameter(out, 'rotation', 'Rotation', -8640, 8640, clip.probe.rotation ?? 0);
+  out.close('effect');
+  out.close('filter');
+}
+
+function masterClip(out: XmlLines, entry: MasterEntry, grid: ClipGrid, written: Set<number>): void {
+  const { clip, n } = entry;
+  const id = `masterclip-${n}`;
+  const fps = grid.rate.fps;
+  out.open('clip', attrs([['id', id]]));
+  out.leaf('masterclipid', id);
+  out.leaf('ismasterclip', 'TRUE');
+  out.leaf('duration', grid.total);
+  rateBlock(out, fps);
+  out.leaf('name', clip.name);
+  out.open('media');
+  out.open('video');
+  out.open('track');
+  out.open('clipitem', attrs([['id', `${id}-v`]]));
+  out.leaf('masterclipid', id);
+  out.leaf('name', clip.name);
+  if (isStill(clip)) out.leaf('stillframe', 'TRUE');
+  rateBlock(out, fps);
+  fileElement(out, entry, grid, written);
+  out.close('clipitem');
+  out.close('track');
+  out.close('video');
+  const count = channels(clip);
+  if (count > 0) {
+    out.open('audio');
+    for (let channel = 1; channel <= count; channel++) {
+      out.open('track');
+      out.open('clipitem', attrs([['id', `${id}-a${channel}`]]));
+      out.leaf('masterclipid', id);
+      out.leaf('name', clip.name);
+      rateBlock(out, fps);
+      out.empty('file', attrs([['id', `file-${n}`]]));
+      sourceTrack(out, channel);
+      out.close('clipitem');
+      out.close('track');
+    }
+    out.close('audio');
+  }
+  out.close('media');
+  if (clip.note || clip.keywords.length > 0) {
+    out.open('logginginfo');
+    out.leaf('description', clip.note ?? '');
+    out.leaf('lognote', clip.keywords.join(', '));
+    out.close('logginginfo');
+  }
+  markers(out, clip, 0, grid.total, (frames) => frames);
+  out.close('clip');
+}
+
+/** Clip items of one track, written at the track's depth once the sequence is assembled. */
+interface TrackItems {
+  lines: XmlLines;
+  count: number;
+}
+
+function newTrack(): TrackItems {
+  return { lines: new XmlLines(), count: 0 };
+}
+
+function writeTrack(out: XmlLines, items: TrackItems): void {
+  if (items.count === 0) {
+    out.empty('track');
+    return;
+  }
+  out.open('track');
+  out.append(items.lines);
+  out.close('track');
+}
+
+function sequenceElement(
+  out: XmlLines,
+  sequence: XmemlSequence,
+  masters: ReadonlyMap<string, MasterEntry>,
+  written: Set<number>,
+): void {
+  const byUid = new Map<string, ExportClip>();
+  for (const [uid, entry] of masters) byUid.set(uid, entry.clip);
+  const spine = resolveSpine(sequence.spine, byUid);
+  const frameClip = leadClip(spine);
+  if (!frameClip) return;
+  const seqRate: FrameRate = timelineRate(sequence.fps, spine);
+  const R = seqRate.fps;
+  const frame = { width: frameClip.probe.width, height: frameClip.probe.height };
+  const placed = isPlacedSpine(spine.map(({ item }) => item));
+  let laneCount = 1;
+  if (placed) {
+    for (const { item } of spine) laneCount = Math.max(laneCount, (item.track ?? 0) + 1);
+  }
+  const videoTracks = Array.from({ length: laneCount }, newTrack);
+  const audioTracks = Array.from({ length: laneCount * 2 }, newTrack);
+
+  let writtenItems = 0;
+  let offset = 0;
+  let sequenceEnd = 0;
+  for (const { item, clip } of spine) {
+    const grid = ownGrid(clip, R);
+    const placement = placeItem(item, grid, seqRate);
+    if (!placement) continue;
+    const r = grid.rate.fps;
+    const toSequence = (frames: number) => Math.round((frames / r) * R);
+    const entry = masters.get(clip.uid)!;
+    const k = ++writtenItems;
+    const lane = placed ? (item.track ?? 0) : 0;
+    const position = placed ? (item.recordFrame ?? 0) : offset;
+    const inPoint = toSequence(placement.start);
+    const c = channels(clip);
+
+    const videoTrack = videoTracks[lane]!;
+    videoTrack.count += 1;
+    const linkBlocks: Array<[string, string, number, number]> = [
+      [`clipitem-${k}-v`, 'video', lane + 1, videoTrack.count],
+    ];
+    for (let channel = 1; channel <= c; channel++) {
+      const audioTrack = audioTracks[2 * lane + channel - 1]!;
+      audioTrack.count += 1;
+      linkBlocks.push([`clipitem-${k}-a${channel}`, 'audio', 2 * lane + channel, audioTrack.count]);
+    }
+    const writeLinks = (target: XmlLines) => {
+      const indent = target.indent;
+      for (const [id, mediatype, trackIndex, clipIndex] of linkBlocks) {
+        target.push(...link(id, mediatype, trackIndex, clipIndex, indent));
+      }
+    };
+    const itemHead = (target: XmlLines, id: string) => {
+      target.open('clipitem', attrs([['id', id]]));
+      target.leaf('masterclipid', `masterclip-${entry.n}`);
+      target.leaf('name', clip.name);
+      target.leaf('enabled', 'TRUE');
+      target.leaf('duration', toSequence(grid.total));
+      rateBlock(target, R);
+      target.leaf('start', position);
+      target.leaf('end', position + placement.length);
+      target.leaf('in', inPoint);
+      target.leaf('out', inPoint + placement.length);
+    };
+
+    const video = videoTrack.lines;
+    itemHead(video, `clipitem-${k}-v`);
+    if (isStill(clip)) video.leaf('stillframe', 'TRUE');
+    fileElement(video, entry, grid, written);
+    fitToFrame(video, clip, frame);
+    const usedEnd = placement.start + Math.floor((placement.length / R) * r + FRAME_EPSILON);
+    markers(video, clip, placement.start, usedEnd, toSequence);
+    if (c > 0) writeLinks(video);
+    video.close('clipitem');
+
+    for (let channel = 1; channel <= c; channel++) {
+      const audio = audioTracks[2 * lane + channel - 1]!.lines;
+      itemHead(audio, `clipitem-${k}-a${channel}`);
+      audio.empty('file', attrs([['id', `file-${entry.n}`]]));
+      sourceTrack(audio, channel);
+      writeLinks(audio);
+      audio.close('clipitem');
+    }
+
+    offset += placement.length;
+    sequenceEnd = Math.max(sequenceEnd, position + placement.length);
+  }
+
+  out.open('sequence', attrs([['id', 'sequence-1']]));
+  out.leaf('name', sequence.name);
+  out.leaf('duration', sequenceEnd);
+  rateBlock(out, R);
+  timecode(out, R);
+  out.open('media');
+  out.open('video');
+  out.open('format');
+  videoCharacteristics(out, R, frame.width, frame.height);
+  out.close('format');
+  for (const track of videoTracks) writeTrack(out, track);
+  out.close('video');
+  out.open('audio');
+  out.leaf('numOutputChannels', 2);
+  out.open('format');
+  audioCharacteristics(out, DEFAULT_SAMPLE_RATE);
+  out.close('format');
+  for (const track of audioTracks) writeTrack(out, track);
+  out.close('audio');
+  out.close('media');
+  out.close('sequence');
+}
+
+/** The Final Cut Pro 7 interchange document Premiere Pro imports: master clips and, if asked, one sequence. */
+export function buildXmemlDocument(input: XmemlDocumentInput): string {
+  const masters = new Map<string, MasterEntry>();
+  for (const clip of input.clips) {
+    if (!masters.has(clip.uid)) masters.set(clip.uid, { n: masters.size + 1, clip });
+  }
+  const sequence = input.sequence ?? null;
+  const sequenceRate = timelineRate(
+    sequence?.fps,
+    sequence ? resolveSpine(sequence.spine, clipsByUid(input.clips)) : [],
+  );
+  const written = new Set<number>();
+
+  const out = new XmlLines();
+  out.line(XML_DECLARATION);
+  out.line('<!DOCTYPE xmeml>');
+  out.open('xmeml', attrs([['version', '4']]));
+  out.open('project');
+  out.leaf('name', input.name);
+  out.open('children');
+  for (const entry of masters.values())
+    masterClip(out, entry, ownGrid(entry.clip, sequenceRate.fps), written);
+  if (sequence) sequenceElement(out, sequence, masters, written);
+  out.close('children');
+  out.close('project');
+  out.close('xmeml');
+  return out.text();
+}
