@@ -16,7 +16,8 @@ export class NodeStreamSink implements StreamSink {
   }
 
   write(chunk: Uint8Array): Promise<void> {
-    if (this.error) return Promise.reject(this.error);
+    const failure = this.failure();
+    if (failure) return Promise.reject(failure);
     const stream = this.stream;
     return new Promise<void>((resolve, reject) => {
       let done = false;
@@ -29,9 +30,9 @@ export class NodeStreamSink implements StreamSink {
         else resolve();
       };
       const onDrain = (): void => finish(null);
-      const onClose = (): void => finish(this.error ?? new Error('The file stream was closed'));
+      const onClose = (): void => finish(this.failure() ?? new Error('The file stream was closed'));
       const ready = stream.write(chunk, (error) => {
-        if (error) finish(this.error ?? error);
+        if (error) finish(this.failure() ?? error);
       });
       if (ready) {
         finish(null);
@@ -43,9 +44,11 @@ export class NodeStreamSink implements StreamSink {
   }
 
   async close(): Promise<void> {
-    if (this.error) throw this.error;
+    const before = this.failure();
+    if (before) throw before;
     await this.untilClosed(() => this.stream.end());
-    if (this.error) throw this.error;
+    const after = this.failure();
+    if (after) throw after;
   }
 
   async abort(): Promise<void> {
@@ -55,6 +58,11 @@ export class NodeStreamSink implements StreamSink {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
+  }
+
+  /** The first error, also when the stream has failed but not yet emitted it. */
+  private failure(): Error | null {
+    return this.error ?? this.stream.errored ?? null;
   }
 
   private untilClosed(action: () => void): Promise<void> {

@@ -1,0 +1,125 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeHttpClient } from './http-client';
+
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/silent') return; // never answers
+    if (url.pathname === '/redirect') {
+      res.writeHead(302, { location: '/final?from=redirect' }).end();
+      return;
+    }
+    if (url.pathname === '/final') {
+      res.writeHead(200, { 'content-type': 'text/plain', 'x-kind': 'final' }).end('done');
+      return;
+    }
+    if (url.pathname === '/echo') {
+      let body = '';
+      req.on('data', (chunk) => {
+        body += chunk;
+      });
+      req.on('end', () => res.end(`${req.method} ${req.headers['x-organizer']} ${body}`));
+      return;
+    }
+    if (url.pathname === '/stall') {
+      res.writeHead(200);
+      res.write('first');
+      return; // then silence
+    }
+    if (url.pathname === '/steady') {
+      res.writeHead(200);
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write('x'.repeat(10));
+        if (++sent === 6) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 30);
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const http = new NodeHttpClient();
+
+describe('NodeHttpClient', () => {
+  it('fails with a TimeoutError when the headers do not come in time', async () => {
+    await expect(
+      http.request({ url: `${origin}/silent`, method: 'GET', timeoutMs: 100 }),
+    ).rejects.toMatchObject({
+      name: 'TimeoutError',
+    });
+  });
+
+  it('fails the body with a TimeoutError after a silence longer than the idle limit', async () => {
+    const response = await http.request({ url: `${origin}/stall`, method: 'GET', idleTimeoutMs: 100 });
+    expect(response.status).toBe(200);
+    await expect(response.text()).rejects.toMatchObject({
+      name: 'TimeoutError',
+      message: 'No data for 100 ms',
+    });
+  });
+
+  it('reads a steady body that lasts longer than both limits', async () => {
+    const response = await http.request({
+      url: `${origin}/steady`,
+      method: 'GET',
+      timeoutMs: 50,
+      idleTimeoutMs: 100,
+    });
+    expect((await response.arrayBuffer()).byteLength).toBe(60);
+  });
+
+  it('follows redirects and reports the final URL', async () => {
+    const response = await http.request({ url: `${origin}/redirect`, method: 'GET', timeoutMs: 1000 });
+    expect(response.url).toBe(`${origin}/final?from=redirect`);
+    expect(response.headers.get('X-Kind')).toBe('final');
+    expect(new Map(response.headers.entries()).get('content-type')).toBe('text/plain');
+    expect(await response.text()).toBe('done');
+  });
+
+  it('sends method, headers and body', async () => {
+    const response = await http.request({
+      url: `${origin}/echo`,
+      method: 'POST',
+      headers: { 'x-organizer': 'org-1' },
+      body: '{"a":1}',
+    });
+    expect(await response.text()).toBe('POST org-1 {"a":1}');
+  });
+
+  it.each([
+    ['before the headers', '/silent', false],
+    ['while the body streams', '/stall', true],
+  ])('stops when the caller aborts %s', async (_name, route, headersFirst) => {
+    const caller = new AbortController();
+    const pending = http.request({ url: `${origin}${route}`, method: 'GET', signal: caller.signal });
+    const reading = headersFirst ? (await pending).text() : pending;
+    setTimeout(() => caller.abort(), 50);
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('refuses at once when the caller has already aborted', async () => {
+    const caller = new AbortController();
+    caller.abort();
+    await expect(
+      http.request({ url: `${origin}/final`, method: 'GET', signal: caller.signal }),
+    ).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+});

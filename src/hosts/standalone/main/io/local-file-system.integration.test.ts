@@ -1,0 +1,83 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JsonFileStore } from './json-file-store';
+import { LocalFileSystem } from './local-file-system';
+
+const fs = new LocalFileSystem();
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'kivora-fs-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('LocalFileSystem on real files', () => {
+  it('answers null for missing files and tolerates unlinking them', async () => {
+    const missing = path.join(dir, 'missing.txt');
+    expect(await fs.stat(missing)).toBeNull();
+    expect(await fs.readText(missing)).toBeNull();
+    await expect(fs.unlink(missing)).resolves.toBeUndefined();
+  });
+
+  it('writes text atomically into new folders and leaves no temporary file', async () => {
+    const target = path.join(dir, 'a', 'b', 'note.txt');
+    await fs.writeTextAtomic(target, 'first');
+    await fs.writeTextAtomic(target, 'ünïcode');
+    expect(await fs.readText(target)).toBe('ünïcode');
+    expect(await readdir(path.dirname(target))).toEqual(['note.txt']);
+    expect(await fs.stat(target)).toMatchObject({ size: 9, isFile: true });
+    expect((await fs.stat(dir))?.isFile).toBe(false);
+  });
+
+  it('clones, reads and overwrites at an offset', async () => {
+    const source = path.join(dir, 'source.bin');
+    const copy = path.join(dir, 'copy.bin');
+    await writeFile(source, Buffer.from('0123456789'));
+    await fs.cloneFile(source, copy);
+    await fs.writeAt(copy, 3, new TextEncoder().encode('abc'));
+    expect(await readFile(copy, 'utf8')).toBe('012abc6789');
+    expect(await readFile(source, 'utf8')).toBe('0123456789');
+    expect(new TextDecoder().decode(await fs.readAt(copy, 8, 10))).toBe('89');
+    expect(await fs.readAt(copy, 20, 4)).toHaveLength(0);
+  });
+
+  it('rejects a write sink whose file cannot be opened', async () => {
+    await writeFile(path.join(dir, 'plain'), 'x');
+    await expect(fs.createWriteSink(path.join(dir, 'plain', 'child.bin'))).rejects.toMatchObject({
+      code: expect.stringMatching(/ENOTDIR|EEXIST/),
+    });
+  });
+
+  it('renames over an existing file', async () => {
+    const from = path.join(dir, 'from.txt');
+    const to = path.join(dir, 'to.txt');
+    await writeFile(from, 'new');
+    await writeFile(to, 'old');
+    await fs.rename(from, to);
+    expect(await readFile(to, 'utf8')).toBe('new');
+  });
+});
+
+describe('JsonFileStore', () => {
+  it.each([
+    ['missing', null],
+    ['invalid', '{"half":'],
+  ])('reads a %s file as null', async (_name, content) => {
+    const file = path.join(dir, 'settings.json');
+    if (content !== null) await writeFile(file, content);
+    expect(await new JsonFileStore(file).read()).toBeNull();
+  });
+
+  it('writes two-space JSON through a temporary file, overlapping writes ending with the last', async () => {
+    const file = path.join(dir, 'nested', 'settings.json');
+    const store = new JsonFileStore<{ n: number }>(file);
+    await Promise.all([store.write({ n: 1 }), store.write({ n: 2 }), store.write({ n: 3 })]);
+    expect(await readFile(file, 'utf8')).toBe('{\n  "n": 3\n}\n');
+    expect(await store.read()).toEqual({ n: 3 });
+    expect(await readdir(path.dirname(file))).toEqual(['settings.json']);
+  });
+});
