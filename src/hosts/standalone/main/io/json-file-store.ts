@@ -17,7 +17,7 @@ export class JsonFileStore<T = unknown> implements JsonStore<T> {
   }
 
   write(value: T): Promise<void> {
-    const text = `${JSON.stringify(value, null, 2)}\n`;
+    const text = JSON.stringify(value, null, 2);
     const run = this.queue.then(() => this.replace(text));
     this.queue = run.catch(() => {});
     return run;

@@ -76,7 +76,7 @@ describe('JsonFileStore', () => {
     const file = path.join(dir, 'nested', 'settings.json');
     const store = new JsonFileStore<{ n: number }>(file);
     await Promise.all([store.write({ n: 1 }), store.write({ n: 2 }), store.write({ n: 3 })]);
-    expect(await readFile(file, 'utf8')).toBe('{\n  "n": 3\n}\n');
+    expect(await readFile(file, 'utf8')).toBe('{\n  "n": 3\n}');
     expect(await store.read()).toEqual({ n: 3 });
     expect(await readdir(path.dirname(file))).toEqual(['settings.json']);
   });
