@@ -1,0 +1,300 @@
+import { HostError, isHostError, type SerializedHostError, serializeError } from '../../host/errors';
+import type { Clock, FileSystem, HttpClient, LogFn } from '../../io/contracts';
+import { DownloadIndex } from './download-index';
+import { buildDownloadPath } from './download-paths';
+import type {
+  DownloadItem,
+  DownloadOptions,
+  DownloadProgress,
+  DownloadResult,
+  DownloadTarget,
+} from './download-types';
+import { AbortedError, ExpiredUrlError, MAX_ATTEMPTS, RetryableError, retryDelayMs } from './retry-policy';
+import { transfer } from './transfer';
+import { DEFAULT_URL_POLICY, isAllowedDownloadUrl, type UrlPolicy } from './url-policy';
+
+export const DEFAULT_CONCURRENCY = 3;
+export const MAX_CONCURRENCY = 8;
+
+export interface DownloadManagerDeps {
+  fs: FileSystem;
+  http: HttpClient;
+  clock: Clock;
+  /** Defaults to a timer of the clock. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Uniform in [0, 1). */
+  random?: () => number;
+  log?: LogFn;
+  urlPolicy?: UrlPolicy;
+  headersTimeoutMs?: number;
+  idleTimeoutMs?: number;
+}
+
+export function clampConcurrency(concurrency: number | undefined): number {
+  const wanted =
+    !concurrency || !Number.isFinite(concurrency) ? DEFAULT_CONCURRENCY : Math.floor(concurrency);
+  return Math.min(MAX_CONCURRENCY, Math.max(1, wanted));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function downloadFailed(error: unknown): HostError {
+  return new HostError('DOWNLOAD_FAILED', `Download failed: ${messageOf(error)}`);
+}
+
+/** Aborts `controller` when `signal` fires; the answer stops listening. */
+function follow(signal: AbortSignal | undefined, controller: AbortController): () => void {
+  if (!signal) return () => undefined;
+  if (signal.aborted) {
+    controller.abort(signal.reason);
+    return () => undefined;
+  }
+  const onAbort = (): void => controller.abort(signal.reason);
+  signal.addEventListener('abort', onAbort, { once: true });
+  return () => signal.removeEventListener('abort', onAbort);
+}
+
+export class DownloadManager {
+  private readonly fs: FileSystem;
+  private readonly http: HttpClient;
+  private readonly clock: Clock;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly random: () => number;
+  private readonly log: LogFn;
+  private readonly urlPolicy: UrlPolicy;
+  private readonly headersTimeoutMs: number | undefined;
+  private readonly idleTimeoutMs: number | undefined;
+  private readonly indexes = new Map<string, DownloadIndex>();
+  private readonly controllers = new Set<AbortController>();
+
+  constructor(deps: DownloadManagerDeps) {
+    this.fs = deps.fs;
+    this.http = deps.http;
+    this.clock = deps.clock;
+    this.sleep = deps.sleep ?? ((ms) => new Promise((done) => void deps.clock.setTimeout(done, ms)));
+    this.random = deps.random ?? Math.random;
+    this.log = deps.log ?? (() => undefined);
+    this.urlPolicy = deps.urlPolicy ?? DEFAULT_URL_POLICY;
+    this.headersTimeoutMs = deps.headersTimeoutMs;
+    this.idleTimeoutMs = deps.idleTimeoutMs;
+  }
+
+  async downloadAll(
+    items: readonly DownloadItem[],
+    target: DownloadTarget,
+    options: DownloadOptions,
+  ): Promise<DownloadResult[]> {
+    const batch = new AbortController();
+    const unfollow = follow(options.signal, batch);
+    this.controllers.add(batch);
+    const results: DownloadResult[] = new Array(items.length);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      for (;;) {
+        const index = next;
+        if (index >= items.length) return;
+        next += 1;
+        const item = items[index] as DownloadItem;
+        results[index] = await this.downloadOne(item, target, options, batch.signal);
+      }
+    };
+    try {
+      const workers = Math.min(clampConcurrency(options.concurrency), items.length);
+      await Promise.all(Array.from({ length: workers }, () => worker()));
+    } catch (error) {
+      batch.abort(error);
+      throw error;
+    } finally {
+      this.controllers.delete(batch);
+      unfollow();
+    }
+    try {
+      await this.indexFor(target.root).flush();
+    } catch (error) {
+      this.log(`could not write the download index: ${messageOf(error)}`);
+    }
+    return results;
+  }
+
+  /** Aborts every running batch and item. */
+  cancelAll(): void {
+    for (const controller of [...this.controllers]) controller.abort(new AbortedError());
+  }
+
+  /** Writes every download index that has unwritten changes. */
+  async flush(): Promise<void> {
+    const failures: unknown[] = [];
+    for (const index of this.indexes.values()) {
+      await index.flush().catch((error: unknown) => failures.push(error));
+    }
+    if (failures.length > 0) throw failures[0];
+  }
+
+  private indexFor(root: string): DownloadIndex {
+    let index = this.indexes.get(root);
+    if (!index) {
+      index = new DownloadIndex({ fs: this.fs, root, clock: this.clock });
+      this.indexes.set(root, index);
+    }
+    return index;
+  }
+
+  private async downloadOne(
+    item: DownloadItem,
+    target: DownloadTarget,
+    options: DownloadOptions,
+    signal: AbortSignal,
+  ): Promise<DownloadResult> {
+    try {
+      return await this.attemptDownload(item, target, options, signal);
+    } catch (error) {
+      return this.fail(item, options, downloadFailed(error));
+    }
+  }
+
+  private report(options: DownloadOptions, progress: DownloadProgress): void {
+    options.onProgress?.(progress);
+  }
+
+  private fail(item: DownloadItem, options: DownloadOptions, error: HostError): DownloadResult {
+    const serialized: SerializedHostError = serializeError(error);
+    this.report(options, {
+      id: item.ref.id,
+      status: 'failed',
+      bytes: 0,
+      total: item.expectedSize,
+      error: serialized,
+    });
+    return { id: item.ref.id, status: 'failed', path: null, error: serialized };
+  }
+
+  private cancelled(item: DownloadItem, options: DownloadOptions): DownloadResult {
+    this.report(options, { id: item.ref.id, status: 'cancelled', bytes: 0, total: item.expectedSize });
+    return { id: item.ref.id, status: 'cancelled', path: null };
+  }
+
+  private async attemptDownload(
+    item: DownloadItem,
+    target: DownloadTarget,
+    options: DownloadOptions,
+    batchSignal: AbortSignal,
+  ): Promise<DownloadResult> {
+    const id = item.ref.id;
+    if (!item.shareable) {
+      return this.fail(
+        item,
+        options,
+        new HostError('MEDIA_PRIVATE', "This item is private and can't be imported"),
+      );
+    }
+    if (batchSignal.aborted) return this.cancelled(item, options);
+
+    const index = this.indexFor(target.root);
+    const known = await index.lookup(id);
+    if (known && (item.expectedSize === null || known.size === item.expectedSize)) {
+      this.report(options, { id, status: 'skipped', bytes: known.size, total: known.size, path: known.path });
+      return { id, status: 'skipped', path: known.path };
+    }
+
+    const path = buildDownloadPath(this.fs, {
+      root: target.root,
+      organizerSlug: target.organizerSlug,
+      eventSlug: target.eventSlug,
+      mediaId: id,
+      kind: item.ref.kind,
+      name: item.displayName,
+      format: item.format,
+      url: item.url,
+    });
+    if (!this.fs.isInside(target.root, path)) {
+      return this.fail(
+        item,
+        options,
+        new HostError('INVALID_REQUEST', 'Download path escapes the download folder'),
+      );
+    }
+    try {
+      await this.fs.mkdirp(this.fs.dirname(path));
+    } catch (error) {
+      return this.fail(
+        item,
+        options,
+        new HostError('DOWNLOAD_FAILED', `Could not create the download folder: ${messageOf(error)}`),
+      );
+    }
+
+    const controller = new AbortController();
+    this.controllers.add(controller);
+    const unfollow = follow(batchSignal, controller);
+    const { signal } = controller;
+    try {
+      let url = item.url;
+      let renewed = false;
+      for (let attempt = 0; attempt < MAX_ATTEMPTS; ) {
+        if (signal.aborted) break;
+        if (!isAllowedDownloadUrl(url, options.env, this.urlPolicy)) {
+          return this.fail(
+            item,
+            options,
+            new HostError('INVALID_REQUEST', 'Refusing to download from an unknown host'),
+          );
+        }
+        let size: number;
+        try {
+          size = await transfer(
+            {
+              fs: this.fs,
+              http: this.http,
+              clock: this.clock,
+              isAllowed: (candidate) => isAllowedDownloadUrl(candidate, options.env, this.urlPolicy),
+              headersTimeoutMs: this.headersTimeoutMs,
+              idleTimeoutMs: this.idleTimeoutMs,
+            },
+            {
+              url,
+              path,
+              expectedSize: item.expectedSize,
+              signal,
+              onProgress: (bytes, total) => this.report(options, { id, status: 'downloading', bytes, total }),
+            },
+          );
+        } catch (error) {
+          if (signal.aborted) break;
+          if (error instanceof ExpiredUrlError) {
+            if (!renewed && options.refreshUrl) {
+              renewed = true;
+              const fresh = await options.refreshUrl(item.ref).catch(() => null);
+              if (fresh) {
+                url = fresh;
+                continue;
+              }
+            }
+            return this.fail(
+              item,
+              options,
+              new HostError('URL_EXPIRED', 'The download link expired', 'Reopen the item and try again'),
+            );
+          }
+          if (isHostError(error)) return this.fail(item, options, error);
+          if (!(error instanceof RetryableError) || attempt === MAX_ATTEMPTS - 1) {
+            return this.fail(item, options, downloadFailed(error));
+          }
+          this.log(`retrying ${id} after: ${error.message}`);
+          await this.sleep(retryDelayMs(attempt, this.random));
+          attempt += 1;
+          continue;
+        }
+        this.report(options, { id, status: 'verifying', bytes: size, total: size });
+        await index.upsert(id, path, size);
+        this.report(options, { id, status: 'done', bytes: size, total: size, path });
+        return { id, status: 'done', path };
+      }
+      return this.cancelled(item, options);
+    } finally {
+      this.controllers.delete(controller);
+      unfollow();
+    }
+  }
+}

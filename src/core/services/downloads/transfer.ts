@@ -1,0 +1,166 @@
+import { HostError } from '../../host/errors';
+import type { Clock, FileSystem, HttpClient, StreamSink } from '../../io/contracts';
+import { AbortedError, ExpiredUrlError, isRetryableStatus, RetryableError } from './retry-policy';
+
+// One attempt at one file: GET, stream into "<path>.part", check the size, rename into place.
+
+export const HEADERS_TIMEOUT_MS = 60_000;
+export const IDLE_TIMEOUT_MS = 60_000;
+export const PROGRESS_INTERVAL_MS = 150;
+export const PROGRESS_BYTES = 524_288;
+export const PART_SUFFIX = '.part';
+
+export interface TransferDeps {
+  fs: FileSystem;
+  http: HttpClient;
+  clock: Pick<Clock, 'now'>;
+  isAllowed: (url: string) => boolean;
+  headersTimeoutMs?: number;
+  idleTimeoutMs?: number;
+}
+
+export interface TransferRequest {
+  url: string;
+  path: string;
+  expectedSize: number | null;
+  signal: AbortSignal;
+  onProgress: (bytes: number, total: number | null) => void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Offers progress at most every 150 ms or 512 KiB, unless forced. */
+export function progressThrottle(
+  clock: Pick<Clock, 'now'>,
+  report: (bytes: number) => void,
+): (bytes: number, force?: boolean) => void {
+  let lastAt = Number.NEGATIVE_INFINITY;
+  let lastBytes = 0;
+  return (bytes, force = false) => {
+    const now = clock.now();
+    if (!force && now - lastAt < PROGRESS_INTERVAL_MS && bytes - lastBytes < PROGRESS_BYTES) return;
+    lastAt = now;
+    lastBytes = bytes;
+    report(bytes);
+  };
+}
+
+export async function* iterate(
+  stream: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      if (signal.aborted) throw new AbortedError();
+      let result: ReadableStreamReadResult<Uint8Array>;
+      try {
+        result = await reader.read();
+      } catch (error) {
+        if (signal.aborted) throw new AbortedError();
+        throw new RetryableError(messageOf(error));
+      }
+      if (result.done) {
+        finished = true;
+        return;
+      }
+      if (result.value.byteLength > 0) yield result.value;
+    }
+  } finally {
+    // Stopping early must also let the connection go.
+    if (!finished) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
+}
+
+function declaredLength(headers: { get(name: string): string | null }): number | null {
+  // A compressed body's length says nothing about the file's size.
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return null;
+  const value = Number(headers.get('content-length') ?? Number.NaN);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+export async function transfer(deps: TransferDeps, request: TransferRequest): Promise<number> {
+  const { fs, http } = deps;
+  const { url, path, expectedSize, signal } = request;
+  const partPath = `${path}${PART_SUFFIX}`;
+
+  let response: Awaited<ReturnType<HttpClient['request']>>;
+  try {
+    response = await http.request({
+      url,
+      method: 'GET',
+      headers: { 'accept-encoding': 'identity' },
+      signal,
+      timeoutMs: deps.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      idleTimeoutMs: deps.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new RetryableError(messageOf(error));
+  }
+  const discard = (): Promise<void> => response.body?.cancel().catch(() => undefined) ?? Promise.resolve();
+
+  if (response.url && !deps.isAllowed(response.url)) {
+    await discard();
+    throw new HostError('DOWNLOAD_FAILED', 'The download was redirected to an unknown host');
+  }
+  const { status } = response;
+  if (status < 200 || status > 299) {
+    await discard();
+    if (status === 401 || status === 403) throw new ExpiredUrlError(`HTTP ${status}`);
+    if (status === 404) throw new HostError('DOWNLOAD_FAILED', 'The file was not found on the server');
+    if (isRetryableStatus(status)) throw new RetryableError(`HTTP ${status}`);
+    throw new HostError('DOWNLOAD_FAILED', `Download failed (HTTP ${status})`);
+  }
+  const total = declaredLength(response.headers) ?? expectedSize;
+
+  let sink: StreamSink;
+  try {
+    sink = await fs.createWriteSink(partPath);
+  } catch (error) {
+    await discard();
+    throw error;
+  }
+  let bytes = 0;
+  try {
+    const offer = progressThrottle(deps.clock, (done) => request.onProgress(done, total));
+    offer(0, true);
+    if (response.body) {
+      for await (const chunk of iterate(response.body, signal)) {
+        await sink.write(chunk);
+        bytes += chunk.byteLength;
+        offer(bytes);
+      }
+    } else {
+      let whole: ArrayBuffer;
+      try {
+        whole = await response.arrayBuffer();
+      } catch (error) {
+        if (signal.aborted) throw new AbortedError();
+        throw new RetryableError(messageOf(error));
+      }
+      await sink.write(new Uint8Array(whole));
+      bytes = whole.byteLength;
+    }
+    offer(bytes, true);
+    if (total !== null && bytes !== total) {
+      throw new RetryableError(`size mismatch: got ${bytes} bytes, expected ${total}`);
+    }
+    await sink.close();
+  } catch (error) {
+    await sink.abort().catch(() => undefined);
+    throw error;
+  }
+  try {
+    await fs.rename(partPath, path);
+  } catch (error) {
+    await fs.unlink(partPath).catch(() => undefined);
+    throw error;
+  }
+  return bytes;
+}
