@@ -1,0 +1,163 @@
+// The host's reading of one media item's full record before it is downloaded and imported.
+
+import type { MediaKind } from '../../host/bridge-types';
+import { HostError } from '../../host/errors';
+import { type JsonFetcher, missingRightOf, needsRight } from '../../rights';
+import { tagNames } from '../import/metadata';
+
+export interface MediaDetail {
+  id: string;
+  kind: MediaKind;
+  name: string | null;
+  /** Signed CDN link of the file. */
+  fileUrl: string | null;
+  fileSize: number | null;
+  format: string | null;
+  /** Videos only. */
+  fps: number | null;
+  /** Videos only. */
+  lengthS: number | null;
+  /** Milliseconds since 1970-01-01 UTC. */
+  capturedAt: number | null;
+  shareable: boolean;
+  description: string | null;
+  keywords: string[];
+  ownerName: string | null;
+}
+
+export interface Viewer {
+  organizerId: string | null;
+  isStaff: boolean;
+}
+
+export interface DetailRef {
+  id: string;
+  kind: MediaKind;
+}
+
+type Json = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const num = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const idText = (value: unknown): string | null =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : null;
+
+export function mediaDetailPath(ref: DetailRef): string {
+  const id = encodeURIComponent(ref.id);
+  return ref.kind === 'video' ? `/ugc/videos/${id}/` : `/ugc/images/${id}/`;
+}
+
+export async function fetchMediaDetail(
+  api: JsonFetcher,
+  ref: DetailRef,
+  viewer: Viewer,
+): Promise<MediaDetail> {
+  const { status, data } = await api.fetchJson(mediaDetailPath(ref));
+  if (status === 404) throw new HostError('API_ERROR', 'This item no longer exists');
+  const missing = status === 403 ? missingRightOf(data) : undefined;
+  if (missing !== undefined) throw new HostError('API_ERROR', needsRight(missing));
+  if (status < 200 || status > 299 || !isRecord(data)) {
+    throw new HostError('API_ERROR', `Could not load the item (HTTP ${status})`);
+  }
+  return toMediaDetail(ref.kind, data, viewer);
+}
+
+/** Shared with the viewer: staff see everything, others what was shared with their organizer. */
+export function isShareable(publicFor: unknown, viewer: Viewer): boolean {
+  if (viewer.isStaff) return true;
+  if (viewer.organizerId === null || !Array.isArray(publicFor)) return false;
+  return publicFor.some((id) => idText(id) === viewer.organizerId);
+}
+
+export function toMediaDetail(kind: MediaKind, data: unknown, viewer: Viewer): MediaDetail {
+  const record = isRecord(data) ? data : {};
+  const attributes = isRecord(record.attributes) ? record.attributes : {};
+  const owner = isRecord(record.owner) ? record.owner : {};
+  const video = kind === 'video';
+  return {
+    id: idText(record.id) ?? '',
+    kind,
+    name: text(record.name),
+    fileUrl: text(record.file_url),
+    fileSize: num(record.file_size),
+    format: text(attributes.format),
+    fps: video ? num(attributes.fps) : null,
+    lengthS: video ? parseLengthSeconds(text(attributes.length)) : null,
+    capturedAt: parseCapturedAt(text(record.captured_at)),
+    shareable: isShareable(record.public_for_organizer_ids, viewer),
+    description: text(record.ai_description),
+    keywords: [...tagNames(record.common_tags), ...tagNames(record.unique_tags)],
+    ownerName: nonEmpty(text(owner.name)) ?? nonEmpty(text(owner.email)),
+  };
+}
+
+function nonEmpty(value: string | null): string | null {
+  return value !== null && value.trim() !== '' ? value : null;
+}
+
+const LENGTH = /^(\d+):(\d{1,2}):(\d{1,2})(?:\.(\d+))?$/;
+
+/** "H:MM:SS[.fff]" as seconds; minutes and seconds may exceed 59. Anything else gives null. */
+export function parseLengthSeconds(value: string | null | undefined): number | null {
+  if (typeof value !== 'string') return null;
+  const match = LENGTH.exec(value.trim());
+  if (!match) return null;
+  const [, hours, minutes, seconds, fraction] = match;
+  const whole = Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+  return fraction === undefined ? whole : whole + Number(`0.${fraction}`);
+}
+
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && !isLeap(year) ? 1 : 0);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * An ISO 8601 date-time as milliseconds since the epoch. A text without a zone offset is read in
+ * the host's local time zone, as the camera's clock would have shown it. Anything that is not a
+ * complete, valid date-time (a bare date, 24:00, a 13th month, a 31st of April) gives null, so
+ * such an item counts as undated rather than being placed at a guessed moment.
+ */
+export function parseCapturedAt(value: string | null | undefined): number | null {
+  if (typeof value !== 'string') return null;
+  const match = DATE_TIME.exec(value.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zulu, sign, offH, offM] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const millis = fraction === undefined ? 0 : Math.round(Number(`0.${fraction}`) * 1000);
+  if (zulu === undefined && sign === undefined) {
+    const local = new Date(2000, month - 1, day, hour, minute, second);
+    local.setFullYear(year, month - 1, day);
+    return local.getTime() + millis;
+  }
+  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
+  utc.setUTCFullYear(year, month - 1, day);
+  let offset = 0;
+  if (sign !== undefined) {
+    const hours = Number(offH);
+    const minutes = offM === undefined ? 0 : Number(offM);
+    if (hours > 23 || minutes > 59) return null;
+    offset = (sign === '-' ? -1 : 1) * (hours * 60 + minutes) * 60_000;
+  }
+  return utc.getTime() + millis - offset;
+}

@@ -1,0 +1,82 @@
+// What an imported clip is called and which details it carries into the editor's project.
+
+import type { BrowseContext, MediaKind } from '../../host/bridge-types';
+
+export const SEPARATOR = ' · ';
+
+/** The parts of a media detail that the clip's details are made of. */
+export interface ClipSource {
+  id: string;
+  kind: MediaKind;
+  name: string | null;
+  description: string | null;
+  keywords: readonly string[];
+  ownerName: string | null;
+}
+
+export interface ClipMetadata {
+  name: string | null;
+  description: string | null;
+  keywords: string[];
+  comment: string;
+  custom: {
+    kv_media_id: string;
+    kv_kind: MediaKind;
+    kv_organizer: string;
+    kv_context: string;
+  };
+}
+
+export interface ClipContext {
+  /** Where the item was chosen. */
+  source: BrowseContext;
+  organizerSlug: string | null;
+}
+
+/** Tag names in order, skipping tags without a name. */
+export function tagNames(tags: unknown): string[] {
+  if (!Array.isArray(tags)) return [];
+  const names: string[] = [];
+  for (const tag of tags) {
+    if (typeof tag !== 'object' || tag === null) continue;
+    const name = (tag as { name?: unknown }).name;
+    if (typeof name === 'string' && name !== '') names.push(name);
+  }
+  return names;
+}
+
+/** Each text trimmed, empty ones dropped, repeats removed keeping the first. */
+export function dedupe(list: readonly string[]): string[] {
+  const seen = new Set<string>();
+  for (const item of list) {
+    const trimmed = item.trim();
+    if (trimmed !== '') seen.add(trimmed);
+  }
+  return [...seen];
+}
+
+/** The item's name, followed by the owner's name unless the owner is known only by e-mail address. */
+export function clipName(detail: Pick<ClipSource, 'name' | 'ownerName'>): string | null {
+  const name = detail.name?.trim() ?? '';
+  if (name === '') return null;
+  const owner = detail.ownerName?.trim() ?? '';
+  return owner !== '' && !owner.includes('@') ? `${name}${SEPARATOR}${owner}` : name;
+}
+
+export function buildClipMetadata(detail: ClipSource, context: ClipContext): ClipMetadata {
+  const contextName = context.source.name.trim();
+  const owner = detail.ownerName?.trim() ?? '';
+  const comment = [`Kivora ${detail.id}`, contextName, owner].filter((part) => part !== '').join(SEPARATOR);
+  return {
+    name: clipName(detail),
+    description: detail.description,
+    keywords: dedupe(detail.keywords),
+    comment,
+    custom: {
+      kv_media_id: detail.id,
+      kv_kind: detail.kind,
+      kv_organizer: context.organizerSlug ?? '',
+      kv_context: context.source.name,
+    },
+  };
+}
