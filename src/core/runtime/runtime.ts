@@ -3,7 +3,17 @@
 import type { BuildConfig, EnvironmentKey } from '../config/build';
 import type { HostEventMap, HostEventName } from '../host/bridge-types';
 import { defaultSettings, type Settings } from '../host/settings';
-import type { Clock, FileSystem, HttpClient, JsonStore, Logger, SecretStore } from '../io/contracts';
+import {
+  type Clock,
+  type FileSystem,
+  type HttpClient,
+  type JsonStore,
+  type Logger,
+  prefixed,
+  type SecretStore,
+} from '../io/contracts';
+import { ApiClient } from '../services/api/api-client';
+import { SessionService } from '../services/session/session-service';
 import type {
   ApiClientContract,
   DownloadManagerContract,
@@ -16,11 +26,9 @@ import type {
 import { loadSettings } from './settings-keeper';
 import { shutdownServices } from './shutdown';
 import {
-  unavailableApi,
   unavailableDownloads,
   unavailableImporter,
   unavailableJobs,
-  unavailableSession,
   unavailableUpdates,
 } from './unavailable';
 
@@ -73,7 +81,16 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   const { log, adapter, emit } = deps;
 
   // 1. Session (logs with "session: "); its init reads the cache and the tokens.
-  const session: SessionServiceContract = unavailableSession;
+  const session = new SessionService({
+    http: deps.http,
+    secrets: deps.secrets,
+    cache: deps.sessionCache,
+    defaultEnv: deps.defaultEnv,
+    baseUrls: deps.config.apiBaseUrls,
+    clock: deps.clock,
+    log: prefixed(log.info, 'session: '),
+  });
+  await session.init();
 
   // 2. Settings: the stored record merged into the defaults.
   const settings = await loadSettings({
@@ -82,7 +99,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   });
 
   // 3. API client (logs with "api: ").
-  const api: ApiClientContract = unavailableApi;
+  const api = new ApiClient({ http: deps.http, session, log: prefixed(log.info, 'api: ') });
 
   // 4. Download manager (logs with "downloads: ").
   const downloads: DownloadManagerContract = unavailableDownloads;
