@@ -1,0 +1,23 @@
+// White space as the whole system counts it wherever text is trimmed or collapsed.
+const WS = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+const WS_RUN = new RegExp(`[${WS}]+`, 'g');
+const WS_EDGES = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
+
+export const MAX_BIN_NAME_LENGTH = 64;
+export const FALLBACK_BIN_NAME = 'Imports';
+
+export function collapseWhiteSpace(text: string): string {
+  return text.replace(WS_RUN, ' ').replace(WS_EDGES, '');
+}
+
+/** The import folder's name: one level, no separators, at most 64 code units. */
+export function sanitizeBinName(name: string): string {
+  const collapsed = collapseWhiteSpace(name.replace(/[/\\]/g, ' '));
+  const cut = collapseWhiteSpace(collapsed.slice(0, MAX_BIN_NAME_LENGTH));
+  return cut === '' ? FALLBACK_BIN_NAME : cut;
+}
+
+/** Comparison key of a file path: NFC, forward slashes, lower case. */
+export function normalizePath(path: string): string {
+  return path.normalize('NFC').replace(/\\/g, '/').toLowerCase();
+}

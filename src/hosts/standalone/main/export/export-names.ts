@@ -1,0 +1,53 @@
+import type { ExportClip, SpineItem } from '../../../../core/interchange/model';
+
+export const ROOT_FOLDER_NAME = 'Kivora';
+/** Space, U+2013 EN DASH, space. */
+export const FOLDER_SEPARATOR = ' – ';
+export const MAX_FILE_NAME_LENGTH = 100;
+
+const WS = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+const WS_RUN = new RegExp(`[${WS}]+`, 'g');
+const WS_EDGES = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes
+const UNSAFE = /[\u0000-\u001F"/\\:*?<>|]/g;
+
+/** A name that every file system takes as one file name. */
+export function safeFileName(name: string): string {
+  const cleaned = name
+    .replace(UNSAFE, ' ')
+    .replace(WS_RUN, ' ')
+    .replace(WS_EDGES, '')
+    .replace(/[. ]+$/, '')
+    .slice(0, MAX_FILE_NAME_LENGTH);
+  return cleaned === '' ? ROOT_FOLDER_NAME : cleaned;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time as "2025-03-01 17.04.05". */
+export function stamp(date: Date): string {
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}.${two(date.getMinutes())}.${two(date.getSeconds())}`
+  );
+}
+
+/** The documents' name: the import folder with the root name in front, unless it already starts with it. */
+export function documentName(folder: string | null): string {
+  if (!folder) return ROOT_FOLDER_NAME;
+  if (folder.startsWith(ROOT_FOLDER_NAME)) return folder;
+  return `${ROOT_FOLDER_NAME}${FOLDER_SEPARATOR}${folder}`;
+}
+
+/** The size of the first moving picture on the timeline, or of the first clip when all are stills. */
+export function timelineFrame(
+  clips: readonly ExportClip[],
+  spine: readonly SpineItem[] | undefined,
+): { width: number; height: number } {
+  const byUid = new Map(clips.map((clip) => [clip.uid, clip]));
+  const ordered = spine
+    ? spine.map((item) => byUid.get(item.uid)).filter((clip): clip is ExportClip => clip !== undefined)
+    : [...clips];
+  const chosen = ordered.find((clip) => clip.probe.still !== true) ?? ordered[0];
+  return chosen ? { width: chosen.probe.width, height: chosen.probe.height } : { width: 0, height: 0 };
+}
