@@ -139,14 +139,15 @@ export class DownloadIndex {
     if (data.items.delete(mediaId)) this.changed();
   }
 
+  /** Writes pending changes now; data that a failed write left unwritten is written again. */
   async flush(): Promise<void> {
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);
       this.timer = null;
       this.startWrite();
-    } else if (this.changes !== this.writtenChanges) {
-      this.startWrite();
     }
+    await this.lastWrite.catch(() => undefined);
+    if (this.changes !== this.writtenChanges) this.startWrite();
     await this.lastWrite;
   }
 
