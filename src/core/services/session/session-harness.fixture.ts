@@ -1,0 +1,144 @@
+// Test support: a local backend on a free port, and a real SessionService and ApiClient against
+// it over NodeHttpClient, with stores in a temporary folder and a clock the test moves.
+
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BACKEND_MODULES } from '../../../../local-backend/modules';
+import {
+  type Backend,
+  type BackendModule,
+  type BackendOptions,
+  startBackend,
+} from '../../../../local-backend/server';
+import { NodeHttpClient } from '../../../hosts/standalone/main/io/http-client';
+import { JsonFileStore } from '../../../hosts/standalone/main/io/json-file-store';
+import { createLogger, type FileLogger } from '../../../hosts/standalone/main/io/logger';
+import { type BuildConfig, buildConfigFrom } from '../../config/build';
+import type { SessionState } from '../../host/bridge-types';
+import { type Clock, prefixed, type TimerHandle } from '../../io/contracts';
+import { MemorySecretStore } from '../../io/memory-secret-store';
+import { ApiClient } from '../api/api-client';
+import { SessionService } from './session-service';
+
+export const TEST_PASSWORD = 'harness-password';
+
+/** A clock that starts at the real time and moves only when told; timers fire on `advance`. */
+export class ManualClock implements Clock {
+  private at = Date.now();
+  private nextId = 1;
+  private readonly timers = new Map<number, { due: number; delay: number; fn: () => void }>();
+
+  now(): number {
+    return this.at;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this.nextId++;
+    this.timers.set(id, { due: this.at + ms, delay: ms, fn });
+    return id;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timers.delete(handle as number);
+  }
+
+  /** Delays of the timers still pending, as they were asked for. */
+  pendingDelays(): number[] {
+    return [...this.timers.values()].map((t) => t.delay);
+  }
+
+  advance(ms: number): void {
+    this.at += ms;
+    for (const [id, timer] of [...this.timers].sort((a, b) => a[1].due - b[1].due)) {
+      if (timer.due > this.at) continue;
+      this.timers.delete(id);
+      timer.fn();
+    }
+  }
+}
+
+export interface Harness {
+  backend: Backend;
+  config: BuildConfig;
+  dir: string;
+  clock: ManualClock;
+  secrets: MemorySecretStore;
+  cache: JsonFileStore;
+  logger: FileLogger;
+  session: SessionService;
+  api: ApiClient;
+  events: SessionState[];
+  /** A second service on the same stores, as after a restart. */
+  restart(): Promise<SessionService>;
+  /** Requests the backend received for a path (below the API base). */
+  requestsTo(path: string): number;
+  logText(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(
+  options: Partial<BackendOptions> = {},
+  extraModules: readonly BackendModule[] = [],
+): Promise<Harness> {
+  const backend = await startBackend([...BACKEND_MODULES, ...extraModules], {
+    port: 0,
+    password: TEST_PASSWORD,
+    ...options,
+  });
+  const config = buildConfigFrom({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin });
+  const dir = await mkdtemp(join(tmpdir(), 'kivora-session-'));
+  const clock = new ManualClock();
+  const secrets = new MemorySecretStore();
+  const cache = new JsonFileStore(join(dir, 'session.json'));
+  const logger = createLogger(dir);
+  const http = new NodeHttpClient();
+  const services: SessionService[] = [];
+  const makeSession = () => {
+    const service = new SessionService({
+      http,
+      secrets,
+      cache,
+      defaultEnv: config.defaultEnv,
+      baseUrls: config.apiBaseUrls,
+      clock,
+      log: prefixed(logger.info, 'session: '),
+    });
+    services.push(service);
+    return service;
+  };
+  const session = makeSession();
+  await session.init();
+  const events: SessionState[] = [];
+  session.onChange((state) => events.push(state));
+  const api = new ApiClient({ http, session, log: prefixed(logger.info, 'api: ') });
+  return {
+    backend,
+    config,
+    dir,
+    clock,
+    secrets,
+    cache,
+    logger,
+    session,
+    api,
+    events,
+    restart: async () => {
+      const next = makeSession();
+      await next.init();
+      return next;
+    },
+    requestsTo: (path) => backend.context.requests.filter((r) => r.url === `/crewdesk-api${path}`).length,
+    logText: async () => {
+      await logger.flush();
+      return readFile(logger.path, 'utf8').catch(() => '');
+    },
+    close: async () => {
+      for (const service of services) service.dispose();
+      api.abortAll();
+      await backend.close();
+      await logger.flush();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
