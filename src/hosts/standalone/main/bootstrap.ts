@@ -1,0 +1,77 @@
+import path from 'node:path';
+import type { BuildConfig } from '../../../core/config/build';
+import type { SecretStore } from '../../../core/io/contracts';
+import { MemorySecretStore } from '../../../core/io/memory-secret-store';
+import { createRuntime, type Emit, type Runtime } from '../../../core/runtime/runtime';
+import { unavailableAdapter } from '../../../core/runtime/unavailable';
+import { HOST_BUILD, HOST_VERSION } from './constants';
+import type { DesktopShell, MainWindow } from './desktop-shell';
+import { systemClock } from './io/clock';
+import { NodeHttpClient } from './io/http-client';
+import { JsonFileStore } from './io/json-file-store';
+import { LocalFileSystem } from './io/local-file-system';
+import type { FileLogger } from './io/logger';
+import { SecureSecretStore } from './io/secure-secret-store';
+
+export interface BootstrapDeps {
+  shell: DesktopShell;
+  log: FileLogger;
+  config: BuildConfig;
+  window: () => MainWindow | undefined;
+}
+
+export interface HostRuntime extends Runtime {
+  window: () => MainWindow | undefined;
+}
+
+function chooseSecretStore(shell: DesktopShell, userData: string, log: FileLogger): SecretStore {
+  const cipher = shell.secretCipher();
+  if (cipher && SecureSecretStore.isAvailable(cipher)) {
+    return new SecureSecretStore(path.join(userData, 'secrets.json'), cipher);
+  }
+  log.warn('secure storage is unavailable: tokens are held in memory only');
+  return new MemorySecretStore();
+}
+
+export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
+  const { shell, log, config, window } = deps;
+  const userData = shell.userDataDir();
+  log.info(`starting ${HOST_BUILD} v${HOST_VERSION} (${shell.description})`);
+
+  const secrets = chooseSecretStore(shell, userData, log);
+  const fs = new LocalFileSystem();
+  // The export adapter joins here, over `fs`, the capabilities and the current settings.
+  const adapter = unavailableAdapter;
+
+  const emit: Emit = (event, payload) => {
+    const target = window();
+    if (!target || target.isDestroyed()) return;
+    target.send({ event, payload } as Parameters<MainWindow['send']>[0]);
+  };
+
+  const runtime = await createRuntime({
+    fs,
+    http: new NodeHttpClient(),
+    secrets,
+    sessionCache: new JsonFileStore(path.join(userData, 'session.json')),
+    settingsStore: new JsonFileStore(path.join(userData, 'settings.json')),
+    updatesStore: new JsonFileStore(path.join(userData, 'updates.json')),
+    version: HOST_VERSION,
+    platform: shell.platform === 'win32' ? 'win' : 'mac',
+    defaultDownloadRoot: path.join(shell.videosDir(), 'Kivora'),
+    defaultEnv: config.defaultEnv,
+    adapter,
+    emit,
+    log,
+    clock: systemClock,
+    config,
+  });
+
+  shell.onResume(() => {
+    runtime.session.ensureFresh().catch((error: unknown) => {
+      log.warn(`refresh on resume failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
+
+  return { ...runtime, window };
+}

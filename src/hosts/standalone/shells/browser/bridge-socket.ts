@@ -1,0 +1,139 @@
+// The bridge over one WebSocket on the page's own origin. An upgrade needs the launch's key and
+// the page's Origin; the first page that connects is the main window's, and stays so until its
+// socket closes and does not come back within the grace period (a reload comes back).
+
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { AnswerEnvelope } from '../../../../core/host/bridge-protocol';
+import { HostError } from '../../../../core/host/errors';
+import type { Logger } from '../../../../core/io/contracts';
+import type { BridgeRequestHandler, BridgeSender } from '../../main/desktop-shell';
+import { BRIDGE_SOCKET_PATH, type HostFrame, parsePageFrame } from './frames';
+
+export const CLOSE_GRACE_MS = 2000;
+const MAX_FRAME_BYTES = 32 * 1024 * 1024;
+
+export interface MainPageEvents {
+  connected(): void;
+  focusChanged(focused: boolean): void;
+  /** The main page's socket closed and no page came back within the grace period. */
+  gone(): void;
+}
+
+export interface BridgeSocketOptions {
+  key: string;
+  pageOrigin(): string;
+  windowId: number;
+  handlers: ReadonlyMap<string, BridgeRequestHandler>;
+  events: MainPageEvents;
+  log: Pick<Logger, 'warn'>;
+  graceMs?: number;
+}
+
+function sameSecret(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function refuse(socket: Duplex): void {
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  socket.destroy();
+}
+
+export class BridgeSocket {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private main: WebSocket | null = null;
+  private graceTimer: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  constructor(private readonly options: BridgeSocketOptions) {}
+
+  attach(server: Server): void {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (this.closed || !this.admits(request)) {
+        this.options.log.warn('refused a bridge connection');
+        refuse(socket);
+        return;
+      }
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    });
+  }
+
+  hasMainPage(): boolean {
+    return this.main !== null;
+  }
+
+  sendToMain(frame: HostFrame): boolean {
+    if (!this.main || this.main.readyState !== this.main.OPEN) return false;
+    this.main.send(JSON.stringify(frame));
+    return true;
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.graceTimer);
+    for (const client of this.wss.clients) client.terminate();
+    this.wss.close();
+  }
+
+  private admits(request: IncomingMessage): boolean {
+    const url = new URL(request.url ?? '/', 'http://bridge.invalid');
+    return (
+      url.pathname === BRIDGE_SOCKET_PATH &&
+      request.headers.origin === this.options.pageOrigin() &&
+      sameSecret(url.searchParams.get('key'), this.options.key)
+    );
+  }
+
+  private accept(ws: WebSocket): void {
+    if (this.main === null) {
+      this.main = ws;
+      clearTimeout(this.graceTimer);
+      this.graceTimer = undefined;
+      this.options.events.connected();
+    }
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) this.receive(ws, data.toString());
+    });
+    ws.on('close', () => this.dropped(ws));
+    ws.on('error', () => ws.terminate());
+  }
+
+  private receive(ws: WebSocket, text: string): void {
+    const frame = parsePageFrame(text);
+    if (!frame) return;
+    if (frame.kind === 'window') {
+      if (ws === this.main) this.options.events.focusChanged(frame.state === 'focus');
+      return;
+    }
+    const sender: BridgeSender = {
+      windowId: ws === this.main ? this.options.windowId : null,
+      isMainFrame: true,
+    };
+    void this.answer(frame.channel, frame.payload, sender).then((envelope) => {
+      if (ws.readyState === ws.OPEN)
+        ws.send(JSON.stringify({ kind: 'answer', id: frame.id, envelope } satisfies HostFrame));
+    });
+  }
+
+  private async answer(channel: string, payload: unknown, sender: BridgeSender): Promise<AnswerEnvelope> {
+    const handler = this.options.handlers.get(channel);
+    if (!handler)
+      return { ok: false, error: new HostError('INVALID_REQUEST', `Unknown channel ${channel}`).toJSON() };
+    return handler(payload, sender);
+  }
+
+  private dropped(ws: WebSocket): void {
+    if (ws !== this.main) return;
+    this.main = null;
+    this.options.events.focusChanged(false);
+    if (this.closed) return;
+    this.graceTimer = setTimeout(() => {
+      if (this.main === null && !this.closed) this.options.events.gone();
+    }, this.options.graceMs ?? CLOSE_GRACE_MS);
+  }
+}

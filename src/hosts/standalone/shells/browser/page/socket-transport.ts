@@ -1,0 +1,79 @@
+// The page's end of the bridge socket. Requests made before the socket opens wait for it.
+
+import type { AnswerEnvelope } from '../../../../../core/host/bridge-protocol';
+import type { HostEventMessage } from '../../../../../core/host/bridge-types';
+import type { BridgeTransport } from '../../../bridge/transport';
+import type { HostFrame, PageFrame } from '../frames';
+
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  addEventListener(type: 'open' | 'close', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+const OPEN = 1;
+
+export interface SocketTransport extends BridgeTransport {
+  sendWindowState(state: 'focus' | 'blur'): void;
+  onRaise(listener: () => void): void;
+}
+
+export function createSocketTransport(socket: SocketLike): SocketTransport {
+  let nextId = 1;
+  const pending = new Map<number, { resolve(envelope: AnswerEnvelope): void; reject(error: Error): void }>();
+  const waiting: string[] = [];
+  const eventListeners: ((message: HostEventMessage) => void)[] = [];
+  const raiseListeners: (() => void)[] = [];
+
+  const post = (frame: PageFrame) => {
+    const text = JSON.stringify(frame);
+    if (socket.readyState === OPEN) socket.send(text);
+    else waiting.push(text);
+  };
+
+  socket.addEventListener('open', () => {
+    for (const text of waiting.splice(0)) socket.send(text);
+  });
+  socket.addEventListener('close', () => {
+    for (const request of pending.values()) request.reject(new Error('The connection to the app was lost'));
+    pending.clear();
+  });
+  socket.addEventListener('message', (event) => {
+    if (typeof event.data !== 'string') return;
+    let frame: HostFrame;
+    try {
+      frame = JSON.parse(event.data) as HostFrame;
+    } catch {
+      return;
+    }
+    if (frame.kind === 'answer') {
+      const request = pending.get(frame.id);
+      pending.delete(frame.id);
+      request?.resolve(frame.envelope);
+    } else if (frame.kind === 'event') {
+      for (const listener of eventListeners) listener(frame.message);
+    } else if (frame.kind === 'raise') {
+      for (const listener of raiseListeners) listener();
+    }
+  });
+
+  return {
+    request(channel, payload) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        post({ kind: 'request', id, channel, payload });
+      });
+    },
+    onEvent(listener) {
+      eventListeners.push(listener);
+    },
+    sendWindowState(state) {
+      post({ kind: 'window', state });
+    },
+    onRaise(listener) {
+      raiseListeners.push(listener);
+    },
+  };
+}
