@@ -86,6 +86,10 @@ describe('placeItem', () => {
     ['25 to 29.97 rounds down', '25', '2997', 100, 119],
     ['29.97 to 29.97 stays exact', '2997', '2997', 299, 299],
     ['23.976 to 24 stays whole', '2398', '24', 1001, 1002],
+    // Each of these lands a hair below the whole number in binary.
+    ['25 to 25 keeps 29 frames', '25', '25', 29, 29],
+    ['23.976 to 23.976 keeps 27 frames', '2398', '2398', 27, 27],
+    ['24 to 30 gives 245', '24', '30', 196, 245],
   ])('converts lengths: %s', (_case, clipCode, timelineCode, frames, length) => {
     const placement = placeItem({ uid: 'x' }, { rate: row(clipCode), total: frames }, row(timelineCode));
     expect(placement?.length).toBe(length);
