@@ -13,6 +13,11 @@ import {
   type SecretStore,
 } from '../io/contracts';
 import { ApiClient } from '../services/api/api-client';
+import { DownloadManager } from '../services/downloads/download-manager';
+import { urlPolicyFrom } from '../services/downloads/url-policy';
+import type { HostAdapter } from '../services/import/host-adapter';
+import { ImportJobService } from '../services/import/import-jobs';
+import { ImportService } from '../services/import/import-service';
 import { SessionService } from '../services/session/session-service';
 import type {
   ApiClientContract,
@@ -25,12 +30,7 @@ import type {
 } from './services';
 import { loadSettings } from './settings-keeper';
 import { shutdownServices } from './shutdown';
-import {
-  unavailableDownloads,
-  unavailableImporter,
-  unavailableJobs,
-  unavailableUpdates,
-} from './unavailable';
+import { unavailableUpdates } from './unavailable';
 
 export type Emit = <K extends HostEventName>(event: K, payload: HostEventMap[K]) => void;
 
@@ -47,7 +47,7 @@ export interface RuntimeDeps {
   platform: HostPlatform;
   defaultDownloadRoot: string;
   defaultEnv: EnvironmentKey;
-  adapter: HostAdapterContract;
+  adapter: HostAdapterContract & HostAdapter;
   emit: Emit;
   log: Logger;
   clock: Clock;
@@ -102,7 +102,13 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   const api = new ApiClient({ http: deps.http, session, log: prefixed(log.info, 'api: ') });
 
   // 4. Download manager (logs with "downloads: ").
-  const downloads: DownloadManagerContract = unavailableDownloads;
+  const downloads = new DownloadManager({
+    fs: deps.fs,
+    http: deps.http,
+    clock: deps.clock,
+    log: prefixed(log.info, 'downloads: '),
+    urlPolicy: urlPolicyFrom(deps.config),
+  });
 
   // 5. The adapter's connection; a failure does not stop start-up.
   try {
@@ -113,8 +119,20 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   }
 
   // 6. Import service and import jobs (log with "import: "); their events go out through `emit`.
-  const importer: ImportServiceContract = unavailableImporter;
-  const jobs: ImportJobsContract = unavailableJobs;
+  const importLog = prefixed(log.info, 'import: ');
+  const importer = new ImportService({ adapter, log: importLog });
+  const jobs = new ImportJobService({
+    api,
+    session,
+    downloads,
+    importer,
+    adapter,
+    getSettings: settings.get,
+    emitProgress: (event) => emit('importProgress', event),
+    emitJob: (event) => emit('importJob', event),
+    clock: deps.clock,
+    log: importLog,
+  });
 
   // 7. Update service (warn level, "updates: ").
   const updates: UpdateServiceContract = unavailableUpdates;
