@@ -1,11 +1,15 @@
 import path from 'node:path';
 import type { BuildConfig } from '../../../core/config/build';
+import { defaultSettings, type Settings } from '../../../core/host/settings';
 import type { SecretStore } from '../../../core/io/contracts';
 import { MemorySecretStore } from '../../../core/io/memory-secret-store';
 import { createRuntime, type Emit, type Runtime } from '../../../core/runtime/runtime';
-import { unavailableAdapter } from '../../../core/runtime/unavailable';
+import { standaloneCapabilities } from '../shared/capabilities';
 import { HOST_BUILD, HOST_VERSION } from './constants';
 import type { DesktopShell, MainWindow } from './desktop-shell';
+import { ExportAdapter } from './export/export-adapter';
+import { probeMedia } from './export/probe';
+import { unrotatedCopy } from './export/rotation';
 import { systemClock } from './io/clock';
 import { NodeHttpClient } from './io/http-client';
 import { JsonFileStore } from './io/json-file-store';
@@ -40,8 +44,23 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
 
   const secrets = chooseSecretStore(shell, userData, log);
   const fs = new LocalFileSystem();
-  // The export adapter joins here, over `fs`, the capabilities and the current settings.
-  const adapter = unavailableAdapter;
+  const defaultDownloadRoot = path.join(shell.videosDir(), 'Kivora');
+  // The settings exist once the runtime is composed; until then the adapter reads the defaults.
+  let currentSettings: () => Settings = () => defaultSettings(defaultDownloadRoot);
+  const adapter = new ExportAdapter({
+    fs,
+    capabilities: standaloneCapabilities(shell.platform),
+    probe: probeMedia,
+    unrotate: (source) => unrotatedCopy(fs, source),
+    exportRoot: () => {
+      const settings = currentSettings();
+      return settings.exportRoot ?? path.join(settings.downloadRoot, 'Projects');
+    },
+    targets: () => currentSettings().exportTargets,
+    version: HOST_VERSION,
+    records: new JsonFileStore(path.join(userData, 'exports.json')),
+    log: log.info,
+  });
 
   const emit: Emit = (event, payload) => {
     const target = window();
@@ -58,7 +77,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     updatesStore: new JsonFileStore(path.join(userData, 'updates.json')),
     version: HOST_VERSION,
     platform: shell.platform === 'win32' ? 'win' : 'mac',
-    defaultDownloadRoot: path.join(shell.videosDir(), 'Kivora'),
+    defaultDownloadRoot,
     defaultEnv: config.defaultEnv,
     adapter,
     emit,
@@ -66,6 +85,8 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     clock: systemClock,
     config,
   });
+
+  currentSettings = runtime.getSettings;
 
   shell.onResume(() => {
     runtime.session.ensureFresh().catch((error: unknown) => {
