@@ -46,6 +46,9 @@ clip six-channel.mp4 25 3 testsrc2 -f lavfi -i "$(tone 220 48000)" -ac 6 -channe
   "${enc[@]}" -c:a aac -b:a 96k
 clip quicktime.mov 24 3 testsrc2 -f lavfi -i "$(tone 440 48000)" -ac 2 "${enc[@]::${#enc[@]}-2}" "${aac[@]}"
 
+# Sound only, for the paths that need a video track.
+ffmpeg -v error -y -f lavfi -i "$(tone 440 48000)" -t 2 -ac 2 "${aac[@]}" audio-only.m4a
+
 # Photos.
 ffmpeg -v error -y -f lavfi -i testsrc2=size=640x427 -frames:v 1 -q:v 6 photo-landscape.jpg
 ffmpeg -v error -y -f lavfi -i testsrc=size=360x640 -frames:v 1 -q:v 6 photo-portrait.jpg
