@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createGzip } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { type BackendRequest, type Route, sendText } from './http';
 import type { BackendContext, BackendModule } from './server';
 
@@ -33,8 +33,10 @@ export interface CdnFaults {
   redirectTo?: string;
   /** Serve the first request, refuse every later one with 403. */
   expireAfterFirst?: boolean;
-  /** Compress the body with gzip when the request accepts it. */
-  gzip?: boolean;
+  /** Compress the body with gzip when the request accepts it, or "always" even when it does not. */
+  gzip?: boolean | 'always';
+  /** Wait this long before answering the status and headers. */
+  headersDelayMs?: number;
 }
 
 export interface SignOptions {
@@ -48,6 +50,8 @@ export type CdnSource = string | { generatedBytes: number };
 
 interface LinkState {
   requests: number;
+  /** The content-encoding of each answer with a body ("identity" when not compressed). */
+  encodings: string[];
 }
 
 const linkStates = new WeakMap<BackendContext, Map<string, LinkState>>();
@@ -62,10 +66,10 @@ function statesOf(ctx: BackendContext): Map<string, LinkState> {
   return states;
 }
 
-/** How many requests a link has received, by its link id (the "lid" query member). */
-export function linkRequestCount(ctx: BackendContext, url: string): number {
+/** What a link has seen so far, by its link id (the "lid" query member). */
+export function linkState(ctx: BackendContext, url: string): Readonly<LinkState> {
   const lid = new URL(url).searchParams.get('lid') ?? '';
-  return statesOf(ctx).get(lid)?.requests ?? 0;
+  return statesOf(ctx).get(lid) ?? { requests: 0, encodings: [] };
 }
 
 function signature(ctx: BackendContext, path: string, query: URLSearchParams): string {
@@ -214,7 +218,7 @@ async function serve(
     return;
   }
   const states = statesOf(ctx);
-  const state = states.get(check.lid) ?? { requests: 0 };
+  const state = states.get(check.lid) ?? { requests: 0, encodings: [] };
   states.set(check.lid, state);
   state.requests += 1;
   const { faults } = check;
@@ -223,6 +227,7 @@ async function serve(
     return;
   }
   const active = faults.times === undefined || state.requests <= faults.times;
+  if (active && faults.headersDelayMs) await sleep(faults.headersDelayMs);
   const body = await resolveBody(kind, req.params);
   if (!body) {
     sendText(res, 404, 'Not found');
@@ -239,25 +244,22 @@ async function serve(
   }
   const send = active ? Math.max(0, body.size - (faults.shortBy ?? 0)) : body.size;
   const accepts = String(req.headers['accept-encoding'] ?? '');
-  const gzip = active && faults.gzip === true && /\bgzip\b/.test(accepts);
   const headers: Record<string, string | number> = {
     'content-type': kind === 'g' ? 'application/octet-stream' : contentType(req.params.file ?? ''),
     'cache-control': 'private, max-age=0',
   };
-  if (gzip) headers['content-encoding'] = 'gzip';
-  else if (!(active && faults.chunked)) headers['content-length'] = body.size;
+  if (active && (faults.gzip === 'always' || (faults.gzip === true && /\bgzip\b/.test(accepts)))) {
+    state.encodings.push('gzip');
+    await sendCompressed(res, headers, body, send);
+    return;
+  }
+  state.encodings.push('identity');
+  if (!(active && faults.chunked)) headers['content-length'] = body.size;
   res.writeHead(200, headers);
 
   const stallAt = active && faults.stallMs ? (faults.stallAfterBytes ?? 0) : -1;
   const closeAt = active && faults.closeAfterBytes !== undefined ? faults.closeAfterBytes : -1;
-  const sink = gzip ? createGzip() : null;
-  if (sink) sink.pipe(res);
-  const out = (chunk: Uint8Array): Promise<void> =>
-    sink
-      ? new Promise((done, fail) => {
-          sink.write(chunk, (error) => (error ? fail(error) : done()));
-        })
-      : write(res, chunk);
+  const out = (chunk: Uint8Array): Promise<void> => write(res, chunk);
 
   let sent = 0;
   const marks = [stallAt, closeAt].filter((mark) => mark >= 0).sort((a, b) => a - b);
@@ -283,16 +285,30 @@ async function serve(
     res.destroy();
     return;
   }
-  if (sink) {
-    sink.end();
-    return;
-  }
   if (sent < body.size && headers['content-length'] !== undefined) {
     // A body shorter than its declared length: end the connection so the client sees it cut.
     res.socket?.end();
     return;
   }
   res.end();
+}
+
+/** Compressed answers are for small test files only: they are built whole, like a CDN's cached copy. */
+async function sendCompressed(
+  res: ServerResponse,
+  headers: Record<string, string | number>,
+  body: Body,
+  size: number,
+): Promise<void> {
+  if (size > 64 * 1024 * 1024) {
+    sendText(res, 500, 'too large to compress');
+    return;
+  }
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of body.open(0, size)) chunks.push(Buffer.from(chunk));
+  const compressed = gzipSync(Buffer.concat(chunks));
+  res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': compressed.length });
+  res.end(compressed);
 }
 
 function contentType(name: string): string {
