@@ -1,0 +1,22 @@
+import { BACKEND_MODULES } from './modules';
+import { type Backend, DEFAULT_OPTIONS, startBackend } from './server';
+
+export interface DemoBackend {
+  backend: Backend;
+  /** Environment variables that point the app at this backend. */
+  appEnv: { KIVORA_ENV: 'local'; KIVORA_LOCAL_BACKEND: string };
+}
+
+/**
+ * Starts the stand-in service for the demo on 127.0.0.1:8000, with the demo accounts' password
+ * from KIVORA_DEMO_PASSWORD or the default "kivora-demo".
+ */
+export async function startDemoBackend(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Promise<DemoBackend> {
+  const backend = await startBackend(BACKEND_MODULES, {
+    port: DEFAULT_OPTIONS.port,
+    password: env.KIVORA_DEMO_PASSWORD ?? DEFAULT_OPTIONS.password,
+  });
+  return { backend, appEnv: { KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin } };
+}
