@@ -59,5 +59,7 @@ ffmpeg -v error -y -f lavfi -i testsrc2=size=480x320 -frames:v 1 photo.png
 for video in *.mp4 *.mov; do
   base=${video%.*}
   ffmpeg -v error -y -ss 1 -i "$video" -frames:v 1 -vf "scale=-2:180" -q:v 5 "$base.poster.jpg"
-  ffmpeg -v error -y -i "$video" -vf "fps=2,scale=-2:90,tile=8x1" -frames:v 1 -q:v 6 "$base.filmstrip.jpg"
+  frames=$(ffprobe -v error -select_streams v:0 -show_entries stream=duration -of csv=p=0 "$video" | head -1 |
+    awk '{ print int($1 * 2 + 0.9) }')
+  ffmpeg -v error -y -i "$video" -vf "fps=2,scale=-2:90,tile=${frames}x1" -frames:v 1 -q:v 6 "$base.filmstrip.jpg"
 done
