@@ -77,9 +77,22 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** A secret store whose writes take a while, as a disk-backed one may. */
+export class SlowSecretStore extends MemorySecretStore {
+  constructor(private readonly delayMs: number) {
+    super();
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    await super.set(key, value);
+  }
+}
+
 export async function startHarness(
   options: Partial<BackendOptions> = {},
   extraModules: readonly BackendModule[] = [],
+  secrets: MemorySecretStore = new MemorySecretStore(),
 ): Promise<Harness> {
   const backend = await startBackend([...BACKEND_MODULES, ...extraModules], {
     port: 0,
@@ -89,7 +102,6 @@ export async function startHarness(
   const config = buildConfigFrom({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin });
   const dir = await mkdtemp(join(tmpdir(), 'kivora-session-'));
   const clock = new ManualClock();
-  const secrets = new MemorySecretStore();
   const cache = new JsonFileStore(join(dir, 'session.json'));
   const logger = createLogger(dir);
   const http = new NodeHttpClient();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountsOf } from '../../../../local-backend/accounts';
 import { HostError } from '../../host/errors';
-import { type Harness, startHarness, TEST_PASSWORD } from './session-harness.fixture';
+import { type Harness, SlowSecretStore, startHarness, TEST_PASSWORD } from './session-harness.fixture';
 import { parseTokenSet, secretKeyOf } from './tokens';
 
 let h: Harness;
@@ -286,8 +286,8 @@ describe('a refresh overtaken by another change', () => {
     },
   );
 
-  it('keeps the tokens of a newer sign-in', async () => {
-    h = await startHarness();
+  it('keeps the tokens of a newer sign-in, also when the refresh answers while they are being stored', async () => {
+    h = await startHarness({}, [], new SlowSecretStore(400));
     await h.session.login('solo@kivora.test', TEST_PASSWORD);
     slowRefresh(h);
     const refreshing = h.session.refresh();

@@ -110,8 +110,9 @@ export class SessionService {
     }
     if (env !== this.env) throw new HostError('CANCELLED', 'Sign-in cancelled');
     const tokens = tokenSetFrom(response, this.deps.clock.now());
-    await this.deps.secrets.set(secretKeyOf(env), JSON.stringify(tokens));
+    // Void a refresh still in flight before storing, so its answer cannot overwrite these tokens.
     this.newGeneration();
+    await this.deps.secrets.set(secretKeyOf(env), JSON.stringify(tokens));
     this.tokens = tokens;
     this.schedule();
     this.applyUser(response.user);
