@@ -26,6 +26,7 @@ export async function startApp(shell: DesktopShell, config: BuildConfig): Promis
     window.focus();
   });
   if (!gotLock) {
+    log.info('another instance is running: it was asked to show its window');
     shell.quit();
     return;
   }
