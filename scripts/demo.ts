@@ -1,0 +1,57 @@
+// `npm run demo [-- --no-window]`: builds the page when its sources are newer than the build,
+// then runs the app with a user data folder of its own.
+
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const built = path.join(root, 'dist/renderer/index.html');
+const sources = [
+  path.join(root, 'src/ui'),
+  path.join(root, 'src/hosts/standalone/bridge'),
+  path.join(root, 'src/hosts/standalone/shells/browser/page'),
+  path.join(root, 'src/core/host'),
+  path.join(root, 'vite.config.ts'),
+];
+
+function newestChange(entry: string): number {
+  const info = statSync(entry, { throwIfNoEntry: false });
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(entry).reduce(
+    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
+    info.mtimeMs,
+  );
+}
+
+const builtAt = statSync(built, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+if (builtAt < Math.max(...sources.map(newestChange))) {
+  execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+const userData = process.env.KIVORA_USER_DATA ?? path.join(root, '.tmp', 'demo-user-data');
+mkdirSync(userData, { recursive: true });
+
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  KIVORA_USER_DATA: userData,
+  KIVORA_ENV: process.env.KIVORA_ENV ?? 'local',
+};
+const host = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(root, 'src/hosts/standalone/main/start.ts'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  },
+);
+
+// The host shuts down on its own signal; pass ours on and leave with its code.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.kill(signal));
+host.on('exit', (code) => process.exit(code ?? 1));
