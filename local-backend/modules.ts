@@ -1,7 +1,14 @@
 import { authModule } from './auth';
+import { catalogueDetailModule } from './catalogue/detail-routes';
 import { cdnModule } from './cdn';
 import { organizersModule } from './organizers';
 import type { BackendModule } from './server';
 
 // Every area of the stand-in service registers its routes here.
-export const BACKEND_MODULES: readonly BackendModule[] = [cdnModule, authModule, organizersModule];
+export const BACKEND_MODULES: readonly BackendModule[] = [
+  cdnModule,
+  authModule,
+  organizersModule,
+  // Keep last: its "/ugc/videos/:id/" would otherwise answer "/ugc/videos/ids/" and the like.
+  catalogueDetailModule,
+];

@@ -1,0 +1,84 @@
+import { signMediaUrl } from '../cdn';
+import type { BackendContext } from '../server';
+import { FILMSTRIP_INTERVAL_S, lengthText } from './media-files';
+import type { CatalogueEvent, CatalogueItem } from './seed';
+
+// The service's JSON records of the catalogue, with freshly signed CDN links.
+
+const RESOLUTION_CLASSES = [2160, 1440, 1080, 720, 360];
+
+/** The nearest-size class of a video (by its shorter side), as the resolution filter groups it. */
+export function resolutionClass(item: CatalogueItem): number {
+  const short = Math.min(item.media.width, item.media.height);
+  let best = RESOLUTION_CLASSES[0]!;
+  for (const size of RESOLUTION_CLASSES) if (Math.abs(size - short) < Math.abs(best - short)) best = size;
+  return best;
+}
+
+export function mediaRecord(ctx: BackendContext, item: CatalogueItem): Record<string, unknown> {
+  const { media } = item;
+  const video = media.video;
+  const file = signMediaUrl(ctx, media.file);
+  const filmstrip = video
+    ? {
+        file_url: signMediaUrl(ctx, video.filmstrip.file),
+        frame_interval: FILMSTRIP_INTERVAL_S,
+        frame_width: video.filmstrip.frameWidth,
+        frame_height: video.filmstrip.frameHeight,
+      }
+    : null;
+  const attributes: Record<string, unknown> = {
+    horizontal: media.width >= media.height,
+    resolution: [media.width, media.height],
+    format: media.format,
+  };
+  if (video) {
+    Object.assign(attributes, {
+      length: lengthText(video.lengthS),
+      fps: video.fps,
+      frame_count: video.frameCount,
+      video_codec: video.videoCodec,
+      audio_codec: video.audioCodec,
+      color_transfer: 'bt709',
+      color_primaries: 'bt709',
+      pixel_format: 'yuv420p',
+    });
+  }
+  return {
+    id: item.id,
+    name: item.name,
+    thumb_url: item.kind === 'video' ? signMediaUrl(ctx, media.poster.file) : file,
+    thumb_width: media.poster.width,
+    thumb_height: media.poster.height,
+    file_url: file,
+    proxy_file_url: video ? signMediaUrl(ctx, media.file) : null,
+    file_size: media.bytes,
+    captured_at: item.capturedAt,
+    attributes,
+    owner: item.owner ? { ...item.owner } : null,
+    public_for_organizer_ids: [...item.publicForOrganizerIds],
+    collection_ids: [...item.collectionIds],
+    is_excluded: item.isExcluded,
+    predicted_windows: item.predictedWindows ? item.predictedWindows.map((w) => [...w]) : null,
+    transcript_text: item.transcript,
+    max_similarity: null,
+    max_saliency: null,
+    filmstrip_small: filmstrip,
+    filmstrip_large: filmstrip ? { ...filmstrip } : null,
+    tech_quality: item.techQuality,
+    ai_quality: item.aiQuality,
+    ai_description: item.description,
+    common_tags: item.commonTags.map((t) => ({ ...t })),
+    unique_tags: item.uniqueTags.map((t) => ({ ...t })),
+  };
+}
+
+export function eventRecord(event: CatalogueEvent): Record<string, unknown> {
+  return {
+    id: event.id,
+    name: event.name,
+    slug: event.slug,
+    timezone: event.timezone,
+    activities: event.activities.map((a) => ({ id: a.id, name: a.name })),
+  };
+}

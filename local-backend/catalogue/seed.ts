@@ -1,0 +1,426 @@
+import type { MediaKind, PredictedWindow } from '../../src/core/host/bridge-types';
+import { type MediaFile, mediaFiles } from './media-files';
+
+// The seeded library of the stand-in service: several events of the demo organizers, each with
+// activities and hundreds of videos and photos in all (the real files repeated under distinct
+// ids). The same seed gives the same library; `scale` multiplies the number of items.
+
+export interface CatalogueActivity {
+  id: string;
+  name: string;
+}
+
+export interface CatalogueEvent {
+  id: string;
+  organizerId: string;
+  name: string;
+  slug: string;
+  /** IANA zone, or empty, or null, as the service sends it. */
+  timezone: string | null;
+  activities: CatalogueActivity[];
+  /** The stretch of the event day in which media were captured. */
+  startsAt: number;
+  endsAt: number;
+}
+
+export interface CatalogueOwner {
+  name: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  nickname: string | null;
+  email: string | null;
+}
+
+export interface CatalogueTag {
+  id: string;
+  name: string;
+}
+
+export interface CatalogueItem {
+  kind: MediaKind;
+  id: string;
+  organizerId: string;
+  eventId: string;
+  activityId: string | null;
+  media: MediaFile;
+  name: string | null;
+  /** As sent: ISO text in UTC, with an offset, without a zone, or null. */
+  capturedAt: string | null;
+  /** The capture moment, null when undated. */
+  capturedAtMs: number | null;
+  owner: CatalogueOwner | null;
+  publicForOrganizerIds: string[];
+  collectionIds: string[];
+  isExcluded: boolean;
+  predictedWindows: PredictedWindow[] | null;
+  transcript: string | null;
+  techQuality: number | null;
+  aiQuality: number | null;
+  description: string | null;
+  commonTags: CatalogueTag[];
+  uniqueTags: CatalogueTag[];
+}
+
+export interface Catalogue {
+  events: CatalogueEvent[];
+  videos: CatalogueItem[];
+  images: CatalogueItem[];
+  byId: Map<string, CatalogueItem>;
+}
+
+export interface CatalogueOptions {
+  seed: number;
+  scale: number;
+}
+
+interface EventPlan {
+  id: string;
+  organizerId: string;
+  name: string;
+  slug: string;
+  timezone: string | null;
+  /** Capture stretch in UTC. */
+  start: string;
+  hours: number;
+  videos: number;
+  images: number;
+  activities: string[];
+  /** Tags most items of the event carry. */
+  tags: string[];
+}
+
+const PLANS: readonly EventPlan[] = [
+  {
+    id: 'ev-northwind-open-air-fri',
+    organizerId: 'org-northwind',
+    name: 'Northwind Open Air 2026 · Friday',
+    slug: 'northwind-open-air-2026-friday',
+    timezone: 'Europe/Berlin',
+    start: '2026-06-12T12:00:00Z',
+    hours: 11,
+    videos: 90,
+    images: 50,
+    activities: ['Main Stage', 'Forest Stage', 'Silent Disco', 'Campground'],
+    tags: ['crowd', 'stage', 'music', 'summer'],
+  },
+  {
+    id: 'ev-northwind-open-air-sat',
+    organizerId: 'org-northwind',
+    name: 'Northwind Open Air 2026 · Saturday',
+    slug: 'northwind-open-air-2026-saturday',
+    timezone: 'Europe/Berlin',
+    start: '2026-06-13T11:00:00Z',
+    hours: 12,
+    videos: 110,
+    images: 60,
+    activities: ['Main Stage', 'Forest Stage', 'Silent Disco', 'Fireworks'],
+    tags: ['crowd', 'stage', 'music', 'night'],
+  },
+  {
+    id: 'ev-northwind-winter-lights',
+    organizerId: 'org-northwind',
+    name: 'Winter Lights Parade',
+    slug: 'winter-lights-parade-2025',
+    timezone: 'Europe/Berlin',
+    start: '2025-12-06T15:30:00Z',
+    hours: 5,
+    videos: 40,
+    images: 30,
+    activities: ['Parade', 'Ice Rink'],
+    tags: ['lights', 'winter', 'parade'],
+  },
+  {
+    id: 'ev-harbour-pier-night',
+    organizerId: 'org-harbour',
+    name: 'Pier Night',
+    slug: 'harbour-pier-night-2026',
+    timezone: 'Europe/Lisbon',
+    start: '2026-07-03T18:00:00Z',
+    hours: 6,
+    videos: 60,
+    images: 30,
+    activities: ['Pier Stage', 'Boat Party'],
+    tags: ['harbour', 'sunset', 'music'],
+  },
+  {
+    id: 'ev-harbour-jazz-brunch',
+    organizerId: 'org-harbour',
+    name: 'Jazz Brunch',
+    slug: 'harbour-jazz-brunch',
+    timezone: '',
+    start: '2026-07-05T09:00:00Z',
+    hours: 4,
+    videos: 25,
+    images: 25,
+    activities: [],
+    tags: ['jazz', 'brunch'],
+  },
+  {
+    id: 'ev-summit-trail-2026',
+    organizerId: 'org-summit',
+    name: 'Summit Trail Run 2026',
+    slug: 'summit-trail-run-2026',
+    timezone: null,
+    start: '2026-09-20T05:00:00Z',
+    hours: 9,
+    videos: 50,
+    images: 40,
+    activities: ['Start', 'Ridge checkpoint', 'Finish line'],
+    tags: ['runners', 'mountain', 'sport'],
+  },
+];
+
+const ORGANIZER_IDS = ['org-northwind', 'org-harbour', 'org-summit'];
+
+const FIRST = [
+  'Ana',
+  'Ben',
+  'Chioma',
+  'Dario',
+  'Elif',
+  'Finn',
+  'Greta',
+  'Hugo',
+  'Ines',
+  'Jonas',
+  'Kaito',
+  'Lena',
+];
+const LAST = ['Silva', 'Okafor', 'Novak', 'Berg', 'Yilmaz', 'Moreau', 'Larsen', 'Costa', 'Weber', 'Sato'];
+const NICKNAMES = ['festivalfox', 'bassline', 'trailblazer', 'nightowl', 'confetti'];
+
+const SUBJECTS = [
+  'Opening act',
+  'Crowd singing along',
+  'Encore',
+  'Confetti drop',
+  'Light show',
+  'Drum solo',
+  'Friends by the stage',
+  'Sunset over the site',
+  'Dancing in the rain',
+  'Last song',
+  'Backstage wave',
+  'Finish sprint',
+];
+
+const EXTRA_TAGS = [
+  'confetti',
+  'drone shot',
+  'selfie',
+  'close-up',
+  'slow motion',
+  'backstage',
+  'fireworks',
+  'rain',
+  'family',
+  'dog',
+];
+
+const TRANSCRIPTS = [
+  'This is the best night of the summer!',
+  'Everybody put your hands up!',
+  'Can you hear that? They are playing our song.',
+  'Look at all these lights.',
+  'We made it to the front row!',
+  'One more, one more!',
+];
+
+type Random = () => number;
+
+/** A small, fast generator of numbers in [0, 1), the same for the same seed. */
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0 || 0x9e3779b9;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+const chance = (random: Random, p: number): boolean => random() < p;
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+function uuid(random: Random): string {
+  const bytes = Array.from({ length: 16 }, () => Math.floor(random() * 256));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const slugOf = (text: string): string =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+function tag(name: string): CatalogueTag {
+  return { id: `tag-${slugOf(name)}`, name };
+}
+
+/** Wall-clock text and offset of a moment in a zone ("2026-06-12T14:00:05", "+02:00"). */
+function zoned(ms: number, zone: string): { wall: string; offset: string } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    timeZoneName: 'longOffset',
+  }).formatToParts(new Date(ms));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  const name = part('timeZoneName').replace('GMT', '');
+  return {
+    wall: `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`,
+    offset: name === '' ? '+00:00' : name,
+  };
+}
+
+function owners(random: Random): CatalogueOwner[] {
+  return Array.from({ length: 40 }, (_, i) => {
+    const first = pick(random, FIRST);
+    const last = pick(random, LAST);
+    const email = `${slugOf(first)}.${slugOf(last)}${i}@example.com`;
+    if (chance(random, 0.15)) {
+      return { name: null, first_name: null, last_name: null, nickname: null, email };
+    }
+    return {
+      name: `${first} ${last}`,
+      first_name: first,
+      last_name: last,
+      nickname: chance(random, 0.3) ? pick(random, NICKNAMES) : null,
+      email: chance(random, 0.9) ? email : null,
+    };
+  });
+}
+
+/** The capture time as the service sends it, mostly in UTC, sometimes with an offset or without a zone. */
+function capturedText(random: Random, ms: number, zone: string | null): { text: string; ms: number } {
+  const form = random();
+  const region = zone ? zone : 'UTC';
+  // The other forms carry whole seconds only.
+  const second = Math.floor(ms / 1000) * 1000;
+  if (form < 0.02) return { text: zoned(second, region).wall, ms: second };
+  if (form < 0.12) {
+    const { wall, offset } = zoned(second, region);
+    return { text: `${wall}${offset}`, ms: second };
+  }
+  return { text: new Date(ms).toISOString(), ms };
+}
+
+function windowsFor(random: Random, lengthS: number): PredictedWindow[] | null {
+  if (!chance(random, 0.7)) return null;
+  const count = 1 + Math.floor(random() * 3);
+  const windows: PredictedWindow[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = round2(random() * (lengthS - 0.5));
+    const end = Math.floor(Math.min(lengthS, start + 0.4 + random() * 1.2) * 100) / 100;
+    windows.push([start, end, round2(0.3 + random() * 0.68)]);
+  }
+  return windows.sort((a, b) => a[0] - b[0]);
+}
+
+function itemsOf(
+  random: Random,
+  plan: EventPlan,
+  kind: MediaKind,
+  count: number,
+  people: readonly CatalogueOwner[],
+  ids: Set<string>,
+): CatalogueItem[] {
+  const files = kind === 'video' ? mediaFiles().videos : mediaFiles().photos;
+  const start = Date.parse(plan.start);
+  const span = plan.hours * 3_600_000;
+  // Highlights of the day around which many people film at once.
+  const moments = Array.from({ length: 6 }, () => start + Math.floor(random() * span));
+  const items: CatalogueItem[] = [];
+  let previous: number | null = null;
+  for (let i = 0; i < count; i++) {
+    let id = uuid(random);
+    while (ids.has(id)) id = uuid(random);
+    ids.add(id);
+    const media = pick(random, files);
+    let at: number | null;
+    const spread = random();
+    if (spread < 0.03) at = null;
+    else if (spread < 0.08 && previous !== null) at = previous;
+    else if (spread < 0.6) at = pick(random, moments) + Math.floor((random() - 0.5) * 360_000);
+    else at = start + Math.floor(random() * span);
+    if (at !== null) at = Math.min(start + span, Math.max(start, at));
+    const captured = at === null ? null : capturedText(random, at, plan.timezone);
+    previous = at;
+    const activity =
+      plan.activities.length > 0 && chance(random, 0.85) ? pick(random, plan.activities) : null;
+    const subject = pick(random, SUBJECTS);
+    const shared = chance(random, 0.8) ? [plan.organizerId] : [];
+    if (chance(random, 0.06))
+      shared.push(
+        pick(
+          random,
+          ORGANIZER_IDS.filter((o) => o !== plan.organizerId),
+        ),
+      );
+    const lengthS = media.video?.lengthS ?? 0;
+    items.push({
+      kind,
+      id,
+      organizerId: plan.organizerId,
+      eventId: plan.id,
+      activityId: activity === null ? null : `${plan.id}:${slugOf(activity)}`,
+      media,
+      name: chance(random, 0.88) ? (activity ? `${subject} · ${activity}` : subject) : null,
+      capturedAt: captured?.text ?? null,
+      capturedAtMs: captured?.ms ?? null,
+      owner: chance(random, 0.96) ? pick(random, people) : null,
+      publicForOrganizerIds: shared,
+      collectionIds: [],
+      isExcluded: chance(random, 0.05),
+      predictedWindows: kind === 'video' ? windowsFor(random, lengthS) : null,
+      transcript: kind === 'video' && chance(random, 0.4) ? pick(random, TRANSCRIPTS) : null,
+      techQuality: chance(random, 0.9) ? round2(0.2 + random() * 0.8) : null,
+      aiQuality: chance(random, 0.85) ? round2(random()) : null,
+      description: chance(random, 0.8)
+        ? `${subject} at ${plan.name}${activity ? `, ${activity}` : ''}, seen from the audience.`
+        : null,
+      commonTags: plan.tags.filter(() => chance(random, 0.6)).map(tag),
+      uniqueTags: EXTRA_TAGS.filter(() => chance(random, 0.12)).map(tag),
+    });
+  }
+  return items;
+}
+
+export function buildCatalogue(options: CatalogueOptions): Catalogue {
+  const random = seededRandom(options.seed);
+  const scale = Number.isFinite(options.scale) && options.scale > 0 ? options.scale : 1;
+  const people = owners(random);
+  const ids = new Set<string>();
+  const events: CatalogueEvent[] = [];
+  const videos: CatalogueItem[] = [];
+  const images: CatalogueItem[] = [];
+  for (const plan of PLANS) {
+    const startsAt = Date.parse(plan.start);
+    events.push({
+      id: plan.id,
+      organizerId: plan.organizerId,
+      name: plan.name,
+      slug: plan.slug,
+      timezone: plan.timezone,
+      activities: plan.activities.map((name) => ({ id: `${plan.id}:${slugOf(name)}`, name })),
+      startsAt,
+      endsAt: startsAt + plan.hours * 3_600_000,
+    });
+    const count = (n: number) => Math.max(1, Math.round(n * scale));
+    videos.push(...itemsOf(random, plan, 'video', count(plan.videos), people, ids));
+    images.push(...itemsOf(random, plan, 'image', count(plan.images), people, ids));
+  }
+  const byId = new Map<string, CatalogueItem>();
+  for (const item of [...videos, ...images]) byId.set(item.id, item);
+  return { events, videos, images, byId };
+}
