@@ -46,7 +46,9 @@ describe('ExpiringImage', () => {
 
   it('calls onExpired once in its life, however often the same or a new link fails', () => {
     const onExpired = vi.fn();
-    const { rerender, container } = render(<ExpiringImage src="https://a.kivoracdn.net/1.jpg" onExpired={onExpired} />);
+    const { rerender, container } = render(
+      <ExpiringImage src="https://a.kivoracdn.net/1.jpg" onExpired={onExpired} />,
+    );
     failImage();
     expect(onExpired).toHaveBeenCalledTimes(1);
     expect(container.querySelector('img')).toBeNull();
@@ -70,32 +72,32 @@ describe('ExpiringImage', () => {
   });
 });
 
-describe('Sheet', () => {
-  function Harness({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
-    const [open, setOpen] = useState(true);
-    return (
-      <>
-        <button type="button" className="keep">
-          queue card
-        </button>
-        <button type="button">elsewhere</button>
-        <Sheet
-          open={open}
-          onOpenChange={(next) => {
-            onOpenChange(next);
-            setOpen(next);
-          }}
-          modal={false}
-          closeOnOutsideClick
-          keepOpenOn=".keep"
-          title="Export"
-        >
-          body
-        </Sheet>
-      </>
-    );
-  }
+function Harness({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" className="keep">
+        queue card
+      </button>
+      <button type="button">elsewhere</button>
+      <Sheet
+        open={open}
+        onOpenChange={(next) => {
+          onOpenChange(next);
+          setOpen(next);
+        }}
+        modal={false}
+        closeOnOutsideClick
+        keepOpenOn=".keep"
+        title="Export"
+      >
+        body
+      </Sheet>
+    </>
+  );
+}
 
+describe('Sheet', () => {
   // The dialog decides on an outside press once the click that follows it arrives.
   async function press(element: HTMLElement) {
     fireEvent.pointerDown(element);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastViewport } from './ToastViewport';
-import { notify, toastStore } from './toast-store';
+import { type Notification, notify, toastStore } from './toast-store';
 
 beforeEach(() => {
   toastStore.setState({ toasts: [] });
@@ -15,18 +15,26 @@ afterEach(() => {
 describe('the notification store', () => {
   it('keeps the four most recent; the first of five is gone at once', () => {
     const ids = ['one', 'two', 'three', 'four', 'five'].map((title) => notify({ title }));
-    expect(toastStore.getState().toasts.map((toast) => toast.title)).toEqual(['two', 'three', 'four', 'five']);
+    expect(toastStore.getState().toasts.map((toast) => toast.title)).toEqual([
+      'two',
+      'three',
+      'four',
+      'five',
+    ]);
     expect(ids.slice(1).map((id, index) => id - ids[index]!)).toEqual([1, 1, 1, 1]);
   });
 
-  it.each([
-    [{ title: 'x', severity: 'error' as const }, 8000],
-    [{ title: 'x', severity: 'success' as const }, 4000],
+  it.each<[Notification, number]>([
+    [{ title: 'x', severity: 'error' }, 8000],
+    [{ title: 'x', severity: 'success' }, 4000],
     [{ title: 'x' }, 4000],
-    [{ title: 'x', severity: 'error' as const, durationMs: 1500 }, 1500],
+    [{ title: 'x', severity: 'error', durationMs: 1500 }, 1500],
   ])('%j lasts %s ms', (notification, durationMs) => {
     notify(notification);
-    expect(toastStore.getState().toasts[0]).toMatchObject({ durationMs, severity: notification.severity ?? 'info' });
+    expect(toastStore.getState().toasts[0]).toMatchObject({
+      durationMs,
+      severity: notification.severity ?? 'info',
+    });
   });
 
   it('dismisses by id only', () => {

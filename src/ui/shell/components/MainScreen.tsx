@@ -1,0 +1,108 @@
+import { Search } from 'lucide-react';
+import { useState } from 'react';
+import type { SessionState } from '../../../core/host/bridge-types';
+import { browseFiltersStore } from '../../browse/stores/browse-filters';
+import type { MediaSummary } from '../../browse/types';
+import { Dialog } from '../../kit/Dialog';
+import { Sheet } from '../../kit/Sheet';
+import { useLayoutClass } from '../stores/layout-class';
+import { uiPanelStore } from '../stores/ui-panel-store';
+import { AccountMenu } from './AccountMenu';
+import { GlobalKeys, SEARCH_INPUT_ID } from './GlobalKeys';
+import './main-screen.css';
+
+// Nothing is loaded into the browse scope until the media grid and the timeline fill it.
+const NO_ITEMS: readonly MediaSummary[] = [];
+const loadedItems = () => NO_ITEMS;
+
+function SearchInput() {
+  const committed = browseFiltersStore((state) => state.searchText);
+  const setSearchText = browseFiltersStore((state) => state.setSearchText);
+  const [text, setText] = useState(committed);
+  return (
+    <div className="kv-search">
+      <Search className="kv-search__icon" aria-hidden="true" />
+      <input
+        id={SEARCH_INPUT_ID}
+        className="kv-search__input"
+        type="search"
+        aria-label="Search media"
+        placeholder="Search"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') setSearchText(text);
+        }}
+      />
+      <span className="kv-search__key" aria-hidden="true">
+        /
+      </span>
+    </div>
+  );
+}
+
+function EmptyRegion({ name, label }: { name: string; label: string }) {
+  return (
+    <div className="kv-region__empty" data-empty-region={name}>
+      {label}
+    </div>
+  );
+}
+
+export function MainScreen({ session }: { session: SessionState }) {
+  const layout = useLayoutClass();
+  const view = browseFiltersStore((state) => state.view);
+  const importPanelOpen = uiPanelStore((state) => state.importPanelOpen);
+  const filterPanelOpen = uiPanelStore((state) => state.filterPanelOpen);
+  const settingsOpen = uiPanelStore((state) => state.settingsOpen);
+  const panels = uiPanelStore.getState();
+  const wide = layout === 'wide';
+
+  return (
+    <div className="kv-main" data-layout={layout}>
+      <header className="kv-toolbar">
+        <div className="kv-toolbar__browse" data-region="browse-toolbar">
+          <SearchInput />
+        </div>
+        <AccountMenu session={session} />
+      </header>
+      <div className="kv-chips" data-region="filter-chips" />
+      <div className="kv-main__row">
+        {wide && (
+          <aside className="kv-sidebar" aria-label="Sources" data-region="sources-sidebar">
+            <EmptyRegion name="sources-sidebar" label="Sources" />
+          </aside>
+        )}
+        <main
+          className={`kv-media-area kv-media-area--${view}`}
+          aria-label="Media"
+          data-region={view === 'timeline' ? 'timeline-view' : 'media-grid'}
+        >
+          <EmptyRegion name="media" label={view === 'timeline' ? 'Timeline' : 'Media'} />
+        </main>
+        {wide && importPanelOpen && (
+          <aside className="kv-import-column" aria-label="Export" data-region="import-side-panel">
+            <EmptyRegion name="import-side-panel" label="Export" />
+          </aside>
+        )}
+      </div>
+      {!wide && (
+        <section className="kv-bottom-bar" aria-label="Export queue" data-region="import-bottom-bar">
+          <EmptyRegion name="import-bottom-bar" label="Export queue" />
+        </section>
+      )}
+      <div data-region="update-notice" />
+      <footer className="kv-status-bar" data-region="host-status-bar">
+        <EmptyRegion name="host-status-bar" label="Host status" />
+      </footer>
+      <Sheet
+        open={filterPanelOpen}
+        onOpenChange={panels.setFilterPanelOpen}
+        side={layout === 'narrow' ? 'full' : 'right'}
+        title="Filters"
+      />
+      <Dialog open={settingsOpen} onOpenChange={panels.setSettingsOpen} title="Settings" size="lg" />
+      <GlobalKeys loaded={loadedItems} />
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+// @vitest-environment happy-dom
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { browseFiltersStore } from '../../browse/stores/browse-filters';
+import { mediaSelectionStore } from '../../browse/stores/media-selection';
+import type { MediaSummary } from '../../browse/types';
+import { importQueueStore, initialImportQueueState } from '../../import/stores/import-queue';
+import { TooltipProvider } from '../../kit/Tooltip';
+import { createQueryClient } from '../api/query-client';
+import { queryKeys } from '../api/query-keys';
+import { useSessionActions } from '../api/session';
+import { installFakeKv, sessionState } from '../fake-kv.fixture';
+import { INITIAL_PANELS, uiPanelStore } from '../stores/ui-panel-store';
+import { GlobalKeys, SEARCH_INPUT_ID } from './GlobalKeys';
+import { OrganizerScope } from './OrganizerScope';
+
+function summary(id: string, isPrivate = false): MediaSummary {
+  return {
+    id,
+    kind: 'video',
+    name: id,
+    thumbUrl: null,
+    fileSize: null,
+    lengthS: null,
+    windows: null,
+    transcript: null,
+    collectionIds: [],
+    isPrivate,
+  };
+}
+
+beforeEach(() => {
+  uiPanelStore.setState(INITIAL_PANELS);
+  mediaSelectionStore.getState().clear();
+  browseFiltersStore.setState(browseFiltersStore.getInitialState());
+  importQueueStore.setState({ state: initialImportQueueState() });
+});
+afterEach(cleanup);
+
+describe('GlobalKeys', () => {
+  const loaded = [summary('a'), summary('b', true), summary('c')];
+  const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(event);
+    return event;
+  };
+
+  it('closes one layer per Escape, in order, and then clears the selection', () => {
+    render(<GlobalKeys loaded={() => loaded} />);
+    mediaSelectionStore.getState().setAll(loaded);
+    uiPanelStore.setState({ detail: { id: 'a', kind: 'video' }, filterPanelOpen: true, settingsOpen: true });
+    const open = () => {
+      const panels = uiPanelStore.getState();
+      return [
+        panels.detail !== null,
+        panels.filterPanelOpen,
+        panels.settingsOpen,
+        mediaSelectionStore.getState().selected.size,
+      ];
+    };
+    const steps = [0, 1, 2, 3].map(() => {
+      press('Escape');
+      return open();
+    });
+    expect(steps).toEqual([
+      [false, true, true, 2],
+      [false, false, true, 2],
+      [false, false, false, 2],
+      [false, false, false, 0],
+    ]);
+  });
+
+  it('leaves an Escape alone that another element handled', () => {
+    render(<GlobalKeys loaded={() => loaded} />);
+    uiPanelStore.setState({ settingsOpen: true });
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.addEventListener('keydown', (event) => event.preventDefault());
+    press('Escape', {}, button);
+    expect(uiPanelStore.getState().settingsOpen).toBe(true);
+    button.remove();
+  });
+
+  it.each([
+    ['Ctrl', { ctrlKey: true }],
+    ['Cmd', { metaKey: true }],
+  ])('%s+A selects the loaded items that are not private, instead of the page text', (_, modifier) => {
+    render(<GlobalKeys loaded={() => loaded} />);
+    const event = press('a', modifier);
+    expect(event.defaultPrevented).toBe(true);
+    expect([...mediaSelectionStore.getState().selected.keys()]).toEqual(['a', 'c']);
+  });
+
+  it('"/" focuses the search field from elsewhere and is typed inside text fields', () => {
+    render(
+      <>
+        <input id={SEARCH_INPUT_ID} aria-label="Search media" />
+        <textarea aria-label="Notes" />
+        <GlobalKeys loaded={() => loaded} />
+      </>,
+    );
+    const search = screen.getByLabelText('Search media');
+    const slash = press('/');
+    expect(slash.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(search);
+
+    const notes = screen.getByLabelText('Notes');
+    notes.focus();
+    expect(press('/', {}, notes).defaultPrevented).toBe(false);
+    expect(press('a', { ctrlKey: true }, notes).defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(notes);
+    expect(mediaSelectionStore.getState().selected.size).toBe(0);
+  });
+});
+
+describe('session actions', () => {
+  it('signing out removes media and collections from the cache, keeps events and rights, and resets the queue scope', async () => {
+    installFakeKv();
+    const client = createQueryClient();
+    const kept = [queryKeys.events('org-a'), queryKeys.organizerRights('local', 'u1', 'org-a')];
+    const removed = [
+      queryKeys.ugcList('org-a', 'videos', { sharing: 'shared' }),
+      queryKeys.ugcDetail('org-a', 'photos', 'm1'),
+      queryKeys.timeline('org-a', 'videos', '{}', 'buckets'),
+      queryKeys.ugcIds('org-b', 'videos', {}),
+      queryKeys.collections('org-a'),
+    ];
+    for (const key of [...kept, ...removed]) client.setQueryData(key, { cached: true });
+    importQueueStore.getState().dispatch({ type: 'SET_SCOPE', scopeKey: 'local|u1|org-a' });
+
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useSessionActions(), { wrapper });
+    await waitFor(() => expect(result.current.session?.status).toBe('signed_in'));
+    await act(() => result.current.logout.mutateAsync());
+
+    expect(result.current.session?.status).toBe('signed_out');
+    expect(kept.map((key) => client.getQueryData(key) !== undefined)).toEqual([true, true]);
+    expect(removed.map((key) => client.getQueryData(key) !== undefined)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(importQueueStore.getState().state.scopeKey).toBeNull();
+  });
+});
+
+describe('OrganizerScope', () => {
+  function renderScope(organizerId: string, client = createQueryClient()) {
+    const ui = (id: string) => (
+      <QueryClientProvider client={client}>
+        <TooltipProvider>
+          <OrganizerScope session={sessionState({ organizerId: id })} />
+        </TooltipProvider>
+      </QueryClientProvider>
+    );
+    const view = render(ui(organizerId));
+    return { switchTo: (id: string) => view.rerender(ui(id)) };
+  }
+
+  it('a new organizer closes the detail, clears the selection and resets the filters, then applies the saved settings', async () => {
+    installFakeKv({ settings: { density: 'large', view: 'timeline', includePrivate: true } });
+    const { switchTo } = renderScope('org-a');
+    await waitFor(() => expect(browseFiltersStore.getState().density).toBe('large'));
+    expect(importQueueStore.getState().state.scopeKey).toBe('local|u1|org-a');
+
+    act(() => {
+      browseFiltersStore.getState().setMediaType('photos');
+      browseFiltersStore.getState().setSearchText('stage');
+      browseFiltersStore.getState().setIncludePrivate(false);
+      mediaSelectionStore.getState().setAll([summary('a')]);
+      uiPanelStore.getState().openDetail({ id: 'a', kind: 'video' });
+    });
+    switchTo('org-b');
+
+    const filters = browseFiltersStore.getState();
+    expect([filters.mediaType, filters.searchText]).toEqual(['videos', '']);
+    expect([filters.density, filters.view, filters.includePrivate]).toEqual(['large', 'timeline', true]);
+    expect(mediaSelectionStore.getState().selected.size).toBe(0);
+    expect(uiPanelStore.getState().detail).toBeNull();
+    expect(importQueueStore.getState().state.scopeKey).toBe('local|u1|org-b');
+    expect(screen.getByRole('button', { name: 'Account menu' }).textContent).toContain('beta events');
+  });
+});
