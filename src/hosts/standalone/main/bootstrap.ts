@@ -11,7 +11,6 @@ import { ExportAdapter } from './export/export-adapter';
 import { probeMedia } from './export/probe';
 import { unrotatedCopy } from './export/rotation';
 import { systemClock } from './io/clock';
-import { NodeHttpClient } from './io/http-client';
 import { JsonFileStore } from './io/json-file-store';
 import { LocalFileSystem } from './io/local-file-system';
 import type { FileLogger } from './io/logger';
@@ -70,7 +69,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
 
   const runtime = await createRuntime({
     fs,
-    http: new NodeHttpClient(),
+    http: shell.httpClient(),
     secrets,
     sessionCache: new JsonFileStore(path.join(userData, 'session.json')),
     settingsStore: new JsonFileStore(path.join(userData, 'settings.json')),

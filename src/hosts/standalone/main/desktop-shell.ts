@@ -4,7 +4,7 @@
 
 import type { AnswerEnvelope } from '../../../core/host/bridge-protocol';
 import type { HostEventMessage } from '../../../core/host/bridge-types';
-import type { Logger } from '../../../core/io/contracts';
+import type { HttpClient, Logger } from '../../../core/io/contracts';
 import type { WatchedWindow } from '../../../core/runtime/host-state-poller';
 import type { LifecycleApp, LifecycleWindow } from '../../../core/runtime/lifecycle';
 import type { SecretCipher } from './io/secure-secret-store';
@@ -32,6 +32,8 @@ export interface MainWindow extends LifecycleWindow, WatchedWindow {
 export interface BridgeSender {
   readonly windowId: number | null;
   readonly isMainFrame: boolean;
+  /** The sending frame shows the app's own page, judged on its parsed address. */
+  readonly isOwnPage: boolean;
 }
 
 export type BridgeRequestHandler = (payload: unknown, sender: BridgeSender) => Promise<AnswerEnvelope>;
@@ -50,6 +52,8 @@ export interface DesktopShell extends LifecycleApp {
   videosDir(): string;
   /** The platform's secure storage, or null where there is none. */
   secretCipher(): SecretCipher | null;
+  /** The HTTP client for the host's services; usable once the shell is ready. */
+  httpClient(): HttpClient;
   /** False when another instance holds the lock; `onSecondLaunch` runs when a later one starts. */
   requestSingleInstanceLock(onSecondLaunch: () => void): Promise<boolean>;
   whenReady(): Promise<void>;

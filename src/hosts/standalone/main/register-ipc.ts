@@ -5,7 +5,13 @@ import type { BridgeSender, DesktopShell, MainWindow } from './desktop-shell';
 
 /** Only the main frame of the main window's own page may talk to the host. */
 export function checkSender(window: MainWindow | undefined, sender: BridgeSender): void {
-  if (!window || window.isDestroyed() || sender.windowId !== window.id || !sender.isMainFrame) {
+  if (
+    !window ||
+    window.isDestroyed() ||
+    sender.windowId !== window.id ||
+    !sender.isMainFrame ||
+    !sender.isOwnPage
+  ) {
     throw new HostError('INVALID_REQUEST', UNEXPECTED_SENDER_MESSAGE);
   }
 }

@@ -18,11 +18,17 @@ async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Ar
   return all;
 }
 
+/** The one call the client makes of a fetch implementation. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
 /**
  * Node's fetch with a limit on the wait for the headers (`timeoutMs`) and on each silence of
  * the body (`idleTimeoutMs`); redirects are followed.
  */
 export class NodeHttpClient implements HttpClient {
+  /** `fetchFn` is Node's fetch unless a shell brings its own (Electron's `net.fetch`). */
+  constructor(private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init)) {}
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const callerSignal = request.signal;
@@ -39,7 +45,7 @@ export class NodeHttpClient implements HttpClient {
 
     let response: Response;
     try {
-      response = await fetch(request.url, {
+      response = await this.fetchFn(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body ?? null,

@@ -113,6 +113,8 @@ export class BridgeSocket {
     const sender: BridgeSender = {
       windowId: ws === this.main ? this.options.windowId : null,
       isMainFrame: true,
+      // The upgrade admitted only the page's own Origin.
+      isOwnPage: true,
     };
     void this.answer(frame.channel, frame.payload, sender).then((envelope) => {
       if (ws.readyState === ws.OPEN)

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BuildConfig } from '../../../../core/config/build';
 import { contentSecurityPolicy } from '../../../../core/host/content-policy';
-import type { Logger } from '../../../../core/io/contracts';
+import type { HttpClient, Logger } from '../../../../core/io/contracts';
 import type { Preventable } from '../../../../core/runtime/lifecycle';
 import type {
   BridgeRequestHandler,
@@ -19,6 +19,7 @@ import type {
   MainWindowOptions,
 } from '../../main/desktop-shell';
 import { systemClock } from '../../main/io/clock';
+import { NodeHttpClient } from '../../main/io/http-client';
 import { watchForResume } from '../../main/resume-watch';
 import { BridgeSocket } from './bridge-socket';
 import { findBrowser, launchAppWindow } from './browser-launcher';
@@ -103,6 +104,10 @@ export class BrowserShell implements DesktopShell {
 
   secretCipher(): null {
     return null;
+  }
+
+  httpClient(): HttpClient {
+    return new NodeHttpClient();
   }
 
   async requestSingleInstanceLock(onSecondLaunch: () => void): Promise<boolean> {
