@@ -1,0 +1,215 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BRIDGE_CHANNELS } from '../host/bridge-protocol';
+import { HostError } from '../host/errors';
+import { defaultSettings } from '../host/settings';
+import type { JsonStore, Logger } from '../io/contracts';
+import { createDispatcher, type HostHooks } from './dispatcher';
+import type { Runtime } from './runtime';
+import { loadSettings } from './settings-keeper';
+import {
+  unavailableAdapter,
+  unavailableApi,
+  unavailableDownloads,
+  unavailableImporter,
+  unavailableJobs,
+  unavailableSession,
+  unavailableUpdates,
+} from './unavailable';
+
+const allowed = () => {};
+
+function memoryStore(): JsonStore & { written: unknown[] } {
+  const written: unknown[] = [];
+  return {
+    written,
+    read: async () => written.at(-1) ?? null,
+    write: async (value) => void written.push(value),
+  };
+}
+
+async function setup(overrides: Partial<Runtime> = {}, hookOverrides: Partial<HostHooks> = {}) {
+  const warnings: string[] = [];
+  const log: Logger = { info: () => {}, warn: (message) => warnings.push(message), error: () => {} };
+  const store = memoryStore();
+  const settings = await loadSettings({ store, defaults: defaultSettings('/media/kivora') });
+  const runtime: Runtime = {
+    log,
+    session: unavailableSession,
+    api: unavailableApi,
+    downloads: unavailableDownloads,
+    importer: unavailableImporter,
+    jobs: unavailableJobs,
+    updates: unavailableUpdates,
+    adapter: unavailableAdapter,
+    getSettings: settings.get,
+    updateSettings: settings.update,
+    emit: () => {},
+    shutdown: async () => {},
+    ...overrides,
+  };
+  const revealed: [string, string][] = [];
+  const hooks: HostHooks = {
+    chooseFolder: async () => null,
+    openExternal: async () => {},
+    revealInFileManager: async (target, root) => {
+      if (!target.startsWith(`${root}/`) && target !== root) {
+        throw new HostError('INVALID_REQUEST', 'Path is outside the download folder');
+      }
+      revealed.push([target, root]);
+    },
+    normalizeDownloadRoot: (folder) => folder.replace(/\/+$/, '').replace(/\/\.\//g, '/'),
+    ...hookOverrides,
+  };
+  const dispatch = createDispatcher(runtime, hooks, { linkDomains: ['kivora.app'] });
+  return { dispatch, warnings, store, revealed, runtime };
+}
+
+describe('dispatch', () => {
+  it('refuses a request the guard rejects before looking at it', async () => {
+    const login = vi.fn();
+    const { dispatch } = await setup({ session: { ...unavailableSession, login } });
+    const guard = () => {
+      throw new HostError('INVALID_REQUEST', 'Unexpected IPC sender');
+    };
+    expect(await dispatch(BRIDGE_CHANNELS['auth.login'], { email: 'a@b.c', password: 'p' }, guard)).toEqual({
+      ok: false,
+      error: { code: 'INVALID_REQUEST', message: 'Unexpected IPC sender' },
+    });
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('refuses an unknown channel by name', async () => {
+    const { dispatch } = await setup();
+    expect(await dispatch('kv:nope', undefined, allowed)).toEqual({
+      ok: false,
+      error: { code: 'INVALID_REQUEST', message: 'Unknown channel kv:nope' },
+    });
+  });
+
+  it('hands the validated, trimmed value to the service and does not log validation failures', async () => {
+    const login = vi.fn(async () => ({ status: 'signed_in' }) as never);
+    const { dispatch, warnings } = await setup({ session: { ...unavailableSession, login } });
+    expect(
+      await dispatch(BRIDGE_CHANNELS['auth.login'], { email: '  ab ', password: 'p' }, allowed),
+    ).toMatchObject({
+      ok: false,
+      error: { code: 'INVALID_REQUEST' },
+    });
+    expect(login).not.toHaveBeenCalled();
+    await dispatch(BRIDGE_CHANNELS['auth.login'], { email: '  me@kivora.app ', password: ' p ' }, allowed);
+    expect(login).toHaveBeenCalledWith('me@kivora.app', ' p ');
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    [
+      new HostError('API_ERROR', 'Sign-in failed (HTTP 500)'),
+      'API_ERROR',
+      ['kv:auth:logout: API_ERROR Sign-in failed (HTTP 500)'],
+    ],
+    [new HostError('CANCELLED', 'Request cancelled'), 'CANCELLED', []],
+    [Object.assign(new Error('stopped'), { name: 'AbortError' }), 'CANCELLED', []],
+    [new TypeError('boom'), 'UNKNOWN', ['kv:auth:logout: UNKNOWN boom']],
+  ])('answers the failure %s as %s and logs all but cancellations', async (failure, code, logged) => {
+    const logout = async () => {
+      throw failure;
+    };
+    const { dispatch, warnings } = await setup({ session: { ...unavailableSession, logout } });
+    const answer = await dispatch(BRIDGE_CHANNELS['auth.logout'], 'ignored', allowed);
+    expect(answer).toMatchObject({ ok: false, error: { code, message: failure.message } });
+    expect(warnings).toEqual(logged);
+  });
+
+  it('answers a missing service with "Not available in this build"', async () => {
+    const { dispatch } = await setup();
+    expect(await dispatch(BRIDGE_CHANNELS['updates.check'], undefined, allowed)).toEqual({
+      ok: false,
+      error: { code: 'UNKNOWN', message: 'Not available in this build' },
+    });
+  });
+
+  it('answers operations without a result with no value', async () => {
+    const abort = vi.fn();
+    const { dispatch } = await setup({ api: { ...unavailableApi, abort } });
+    const answer = await dispatch(BRIDGE_CHANNELS.apiAbort, 'req-1', allowed);
+    expect(answer).toEqual({ ok: true });
+    expect('value' in answer).toBe(false);
+    expect(abort).toHaveBeenCalledWith('req-1');
+  });
+});
+
+describe('settings operations', () => {
+  it('normalizes the folders of a patch and answers the stored record', async () => {
+    const { dispatch, store } = await setup();
+    const answer = await dispatch(
+      BRIDGE_CHANNELS['settings.update'],
+      { downloadRoot: '/data/./media/', exportRoot: '/data/projects/', concurrency: 4 },
+      allowed,
+    );
+    expect(answer).toMatchObject({
+      ok: true,
+      value: { downloadRoot: '/data/media', exportRoot: '/data/projects', concurrency: 4 },
+    });
+    expect(store.written.at(-1)).toEqual((answer as { value: unknown }).value);
+  });
+
+  it.each([
+    ['settings.chooseDownloadRoot', 'downloadRoot'],
+    ['settings.chooseExportRoot', 'exportRoot'],
+  ] as const)('%s stores the chosen folder and changes nothing when cancelled', async (operation, key) => {
+    let chosen: string | null = null;
+    const { dispatch, runtime, store } = await setup({}, { chooseFolder: async () => chosen });
+    expect(await dispatch(BRIDGE_CHANNELS[operation], undefined, allowed)).toEqual({ ok: true, value: null });
+    expect(store.written).toEqual([]);
+    chosen = '/picked';
+    expect(await dispatch(BRIDGE_CHANNELS[operation], undefined, allowed)).toEqual({
+      ok: true,
+      value: '/picked',
+    });
+    expect(runtime.getSettings()[key]).toBe('/picked');
+  });
+});
+
+describe('reveal in file manager', () => {
+  it.each([
+    [null, '/media/kivora/org/a.mp4', [['/media/kivora/org/a.mp4', '/media/kivora']]],
+    ['/projects', '/projects/Finals.otio', [['/projects/Finals.otio', '/projects']]],
+    ['/projects', '/media/kivora/org/a.mp4', [['/media/kivora/org/a.mp4', '/media/kivora']]],
+    ['/projects', '/media/kivora', [['/media/kivora', '/media/kivora']]],
+  ])('with export folder %s shows %s', async (exportRoot, target, revealedAs) => {
+    const { dispatch, revealed } = await setup();
+    await dispatch(BRIDGE_CHANNELS['settings.update'], { exportRoot }, allowed);
+    expect(await dispatch(BRIDGE_CHANNELS['host.revealInFileManager'], target, allowed)).toEqual({
+      ok: true,
+    });
+    expect(revealed).toEqual(revealedAs);
+  });
+
+  it('refuses a path outside both folders', async () => {
+    const { dispatch } = await setup();
+    await dispatch(BRIDGE_CHANNELS['settings.update'], { exportRoot: '/projects' }, allowed);
+    expect(await dispatch(BRIDGE_CHANNELS['host.revealInFileManager'], '/etc/passwd', allowed)).toEqual({
+      ok: false,
+      error: { code: 'INVALID_REQUEST', message: 'Path is outside the download folder' },
+    });
+  });
+
+  it('passes on a failure that is not about the folder without a second try', async () => {
+    const revealInFileManager = vi.fn(async () => {
+      throw new Error('no file manager');
+    });
+    const { dispatch } = await setup({}, { revealInFileManager });
+    await dispatch(BRIDGE_CHANNELS['settings.update'], { exportRoot: '/projects' }, allowed);
+    const answer = await dispatch(BRIDGE_CHANNELS['host.revealInFileManager'], '/projects/a.otio', allowed);
+    expect(answer).toEqual({ ok: false, error: { code: 'UNKNOWN', message: 'no file manager' } });
+    expect(revealInFileManager).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('opens only allowed links', async () => {
+  const openExternal = vi.fn(async () => {});
+  const { dispatch } = await setup({}, { openExternal });
+  await dispatch(BRIDGE_CHANNELS.openExternal, 'https://evil.example/', allowed);
+  await dispatch(BRIDGE_CHANNELS.openExternal, 'https://help.kivora.app/', allowed);
+  expect(openExternal.mock.calls).toEqual([['https://help.kivora.app/']]);
+});
