@@ -37,7 +37,7 @@ export class ManualClock implements Clock {
         .sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) break;
       this.timers.delete(due[0]);
-      this.current = due[1].at;
+      this.current = Math.max(this.current, due[1].at);
       due[1].fn();
     }
     this.current = end;
