@@ -333,7 +333,7 @@ export class ImportJobService {
         this.report(job, progress.id, 'failed', { message: progress.error?.message ?? 'Download failed' });
         break;
       case 'cancelled':
-        this.report(job, progress.id, 'cancelled');
+        this.report(job, progress.id, 'cancelled', { message: CANCELLED_MESSAGE });
         break;
       default:
         break;

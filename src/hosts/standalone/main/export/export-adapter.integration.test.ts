@@ -10,6 +10,7 @@ import { standaloneCapabilities } from '../../shared/capabilities';
 import { JsonFileStore } from '../io/json-file-store';
 import { LocalFileSystem } from '../io/local-file-system';
 import { ExportAdapter } from './export-adapter';
+import { referencedPaths } from './import-scenario.test-support';
 import { probeMedia } from './probe';
 import { unrotatedCopy } from './rotation';
 
@@ -107,17 +108,6 @@ async function threeItems(): Promise<ImportItem[]> {
 }
 
 const hooks = { onStage: () => {}, isCancelled: () => false };
-
-/** Every local file a document points at, from its file URLs and OTIO target URLs. */
-function referencedPaths(text: string): string[] {
-  const fromUrls = [...text.matchAll(/file:\/\/(?:localhost)?(\/[^"<\s]+)/g)].map((m) =>
-    decodeURIComponent(m[1] ?? ''),
-  );
-  const fromOtio = [...text.matchAll(/"target_url": "([^"]+)"/g)].map(
-    (m) => JSON.parse(`"${m[1]}"`) as string,
-  );
-  return [...new Set([...fromUrls, ...fromOtio])];
-}
 
 async function exists(file: string): Promise<boolean> {
   return stat(file).then(
