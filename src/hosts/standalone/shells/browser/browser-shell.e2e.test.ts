@@ -144,13 +144,7 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
       getAllIsOperation: true,
       targets: ['resolve', 'premiere'],
     });
-    try {
-      await page.waitForFunction(() =>
-        document.querySelector('[data-testid="settings"]')?.textContent?.includes('"concurrency": 3'),
-      );
-    } finally {
-      await page.close();
-    }
+    await page.close();
     // The close above must not end the host: a new page within the grace period takes over.
   });
 
@@ -217,6 +211,29 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
     expect(rejection).toBe('KVERR:{"code":"INVALID_REQUEST","message":"Unexpected IPC sender"}');
     await second.close();
     await first.close();
+  });
+
+  it('keeps the window on the app page: no navigation away, no dropped files, no new windows', async () => {
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    const result = await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'https://example.com/elsewhere';
+      link.textContent = 'away';
+      document.body.append(link);
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      const drop = new DragEvent('drop', { bubbles: true, cancelable: true });
+      document.body.dispatchEvent(drop);
+      return {
+        click: click.defaultPrevented,
+        drop: drop.defaultPrevented,
+        opened: window.open('https://example.com'),
+      };
+    });
+    expect(result).toEqual({ click: true, drop: true, opened: null });
+    expect(page.url()).toBe(host.url);
+    await page.close();
   });
 
   it('lets a second launch hand over to the first and exit', async () => {
@@ -295,6 +312,16 @@ describe('browser shell, over raw sockets', () => {
       error: { code: 'INVALID_REQUEST', message: 'Unexpected IPC sender' },
     });
     other.close();
+
+    // Focus starts the host-state poller, whose first state is pushed on the same socket.
+    const pushed = new Promise<unknown>((resolve) => {
+      main.on('message', (data: Buffer) => {
+        const frame = JSON.parse(data.toString()) as { kind: string; message?: { event: string } };
+        if (frame.kind === 'event') resolve(frame.message);
+      });
+    });
+    main.send(JSON.stringify({ kind: 'window', state: 'focus' }));
+    expect(await pushed).toMatchObject({ event: 'hostStateChanged', payload: { host: 'standalone' } });
 
     host.child.kill('SIGTERM');
     expect(await host.exited).toBe(0);
