@@ -540,4 +540,15 @@ describe('an export through the host process', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect((await filesUnder(downloadRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
   }, 60_000);
+
+  it('places whole clips for items of an earlier run, whose windows it no longer knows', async () => {
+    host = await startHost({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin }, host.userData);
+    await host.call('auth.login', { email: 'editor@kivora.test', password: PASSWORD });
+    await host.call('auth.selectOrganizer', ORG);
+    const result = await host.call<TimelineResult>('host.addToTimeline', {
+      itemIds: [uuid(1), uuid(4)],
+      useWindows: true,
+    });
+    expect(result).toMatchObject({ name: 'Kivora – Summer Finals', appended: 2, failed: 0 });
+  }, 60_000);
 });
