@@ -1,10 +1,12 @@
 // `npm run demo [-- --no-window]`: builds the page when its sources are newer than the build,
-// then runs the app with a user data folder of its own.
+// then starts the local backend on 127.0.0.1:8000 and runs the app against it with a user data
+// folder of its own.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startDemoBackend } from '../local-backend/demo-backend';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'dist/renderer/index.html');
@@ -37,10 +39,14 @@ if (builtAt < Math.max(...sources.map(newestChange))) {
 const userData = process.env.KIVORA_USER_DATA ?? path.join(root, '.tmp', 'demo-user-data');
 mkdirSync(userData, { recursive: true });
 
+const demoBackend = await startDemoBackend();
+console.log(`Kivora local backend: ${demoBackend.backend.apiBase}`);
+
 const env: NodeJS.ProcessEnv = {
   ...process.env,
   KIVORA_USER_DATA: userData,
   KIVORA_ENV: process.env.KIVORA_ENV ?? 'local',
+  KIVORA_LOCAL_BACKEND: demoBackend.appEnv.KIVORA_LOCAL_BACKEND,
 };
 const host = spawn(
   process.execPath,
@@ -54,4 +60,6 @@ const host = spawn(
 
 // The host shuts down on its own signal; pass ours on and leave with its code.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.kill(signal));
-host.on('exit', (code) => process.exit(code ?? 1));
+host.on('exit', (code) => {
+  void demoBackend.backend.close().then(() => process.exit(code ?? 1));
+});
