@@ -4,7 +4,7 @@ import type { BackendModule } from '../../../../local-backend/server';
 import type { ApiRequest } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
 import type { HttpClient, HttpRequest } from '../../io/contracts';
-import { type Harness, startHarness, TEST_PASSWORD } from '../session/session-harness.fixture';
+import { type Harness, startHarness, TEST_PASSWORD } from '../session/session-harness.test-support';
 import { ApiClient } from './api-client';
 
 // Test routes: one answers the headers and body it received, one answers nothing.

@@ -10,7 +10,7 @@ import {
   unavailableJobs,
   unavailableUpdates,
 } from '../../runtime/unavailable';
-import { type Harness, startHarness, TEST_PASSWORD } from './session-harness.fixture';
+import { type Harness, startHarness, TEST_PASSWORD } from './session-harness.test-support';
 import { parseTokenSet, secretKeyOf } from './tokens';
 
 // The session and the API proxy as the page reaches them: through the real dispatcher and schemas.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountsOf } from '../../../../local-backend/accounts';
 import { HostError } from '../../host/errors';
-import { type Harness, SlowSecretStore, startHarness, TEST_PASSWORD } from './session-harness.fixture';
+import { type Harness, SlowSecretStore, startHarness, TEST_PASSWORD } from './session-harness.test-support';
 import { parseTokenSet, secretKeyOf } from './tokens';
 
 let h: Harness;
