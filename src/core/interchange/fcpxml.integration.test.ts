@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { buildProjectDocument, type ProjectDocumentInput } from './fcpxml';
 import { CLIPS, MONO, PLACED, SEQUENTIAL, STILL, SURROUND, VIDEO } from './interchange.fixtures';
 import { type ExportClip, FCPXML_PORTABLE_VERSION } from './model';
-import { all, attributes, kids, one, parseXml } from './xml.test-support';
+import { all, attributes, kids, misindentedLines, one, parseXml } from './xml.test-support';
 
 const REPO = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
 const DTD = resolve(REPO, '../shared/validation/FCPXMLv1_10.dtd');
@@ -60,6 +60,8 @@ describe('buildProjectDocument: text', () => {
     expect(lines.find((line) => line.startsWith('  <event'))).toBe('  <event name="Finals &amp; more">');
     expect(text.endsWith('</fcpxml>\n')).toBe(true);
     expect(text).not.toContain('\r');
+    expect(misindentedLines(text)).toEqual([]);
+    expect(misindentedLines(placed().text)).toEqual([]);
   });
 
   it('writes version 1.12 when none is given', () => {

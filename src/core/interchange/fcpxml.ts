@@ -179,7 +179,10 @@ interface ProjectParts {
   clipLines: XmlLines;
 }
 
-/** Lays the spine out; its clip lines start unindented, for the caller to place. */
+// fcpxml > event > project > sequence > spine holds the clips, one level deeper inside the gap.
+const SPINE_CLIP_DEPTH = 5;
+
+/** Lays the spine out, with the clip lines at the depth where the document puts them. */
 function projectParts(
   project: FcpProject,
   clips: readonly ExportClip[],
@@ -191,7 +194,7 @@ function projectParts(
   const rate = timelineRate(project.fps, spine);
   const sequenceFormat = resources.formats.register(lead.probe.width, lead.probe.height, rate);
   const placed = isPlacedSpine(spine.map(({ item }) => item));
-  const clipLines = new XmlLines();
+  const clipLines = new XmlLines(placed ? SPINE_CLIP_DEPTH + 1 : SPINE_CLIP_DEPTH);
   let offset = 0;
   for (const { item, clip } of spine) {
     const grid = clipGrid(clip, rate.fps);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CLIPS, MONO, PLACED, SEQUENTIAL, STILL, SURROUND, VIDEO } from './interchange.fixtures';
 import type { ExportClip, SpineItem } from './model';
 import { buildXmemlDocument, link, rate, type XmemlDocumentInput } from './xmeml';
-import { all, attributes, childText, kids, one, parseXml } from './xml.test-support';
+import { all, attributes, childText, kids, misindentedLines, one, parseXml } from './xml.test-support';
 
 function build(input: XmemlDocumentInput) {
   const text = buildXmemlDocument(input);
@@ -77,6 +77,7 @@ describe('buildXmemlDocument: master clips', () => {
       '    <name>Kivora – Finals &amp; more</name>',
     ]);
     expect(text.endsWith('</xmeml>\n')).toBe(true);
+    expect(misindentedLines(text)).toEqual([]);
     expect(one(doc, 'xmeml').getAttribute('version')).toBe('4');
     expect(sequence).toBeUndefined();
     expect(masters.map((clip) => attributes(clip).id)).toEqual([
@@ -293,6 +294,14 @@ describe('buildXmemlDocument: placed sequence', () => {
       [],
     ]);
     expect(childText(sequence!, 'duration')).toBe('719');
+  });
+
+  it('indents the tracks’ items like the rest of the document', () => {
+    expect(
+      misindentedLines(
+        buildXmemlDocument({ name: 'P', clips: CLIPS, sequence: { name: 'S', spine: PLACED } }),
+      ),
+    ).toEqual([]);
   });
 
   it('links across the lane’s tracks', () => {

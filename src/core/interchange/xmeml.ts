@@ -60,8 +60,17 @@ interface MasterEntry {
   clip: ExportClip;
 }
 
+// Rate blocks repeat in every clip item; the same few rates and depths recur.
+const RATE_BLOCKS = new Map<string, string[]>();
+
 function rateBlock(out: XmlLines, fps: number): void {
-  out.push(...rate(fps, out.indent));
+  const key = `${fps}@${out.level}`;
+  let lines = RATE_BLOCKS.get(key);
+  if (!lines) {
+    lines = rate(fps, out.indent);
+    RATE_BLOCKS.set(key, lines);
+  }
+  out.push(...lines);
 }
 
 function timecode(out: XmlLines, fps: number): void {
@@ -232,8 +241,8 @@ interface TrackItems {
   count: number;
 }
 
-function newTrack(): TrackItems {
-  return { lines: new XmlLines(), count: 0 };
+function newTrack(depth: number): TrackItems {
+  return { lines: new XmlLines(depth), count: 0 };
 }
 
 function writeTrack(out: XmlLines, items: TrackItems): void {
@@ -265,8 +274,10 @@ function sequenceElement(
   if (placed) {
     for (const { item } of spine) laneCount = Math.max(laneCount, (item.track ?? 0) + 1);
   }
-  const videoTracks = Array.from({ length: laneCount }, newTrack);
-  const audioTracks = Array.from({ length: laneCount * 2 }, newTrack);
+  // Clip items sit inside sequence > media > video|audio > track.
+  const itemDepth = out.level + 4;
+  const videoTracks = Array.from({ length: laneCount }, () => newTrack(itemDepth));
+  const audioTracks = Array.from({ length: laneCount * 2 }, () => newTrack(itemDepth));
 
   let writtenItems = 0;
   let offset = 0;

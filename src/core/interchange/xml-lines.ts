@@ -7,10 +7,24 @@ export function indentOf(depth: number): string {
   return INDENTS[depth]!;
 }
 
+// Lines are joined into flat pieces every so often, so that the many small strings die young instead
+// of surviving into the old generation until one big join at the end.
+const LINES_PER_PIECE = 512;
+
 /** Collects the lines of an XML document, two spaces deeper per open element. */
 export class XmlLines {
-  private readonly lines: string[] = [];
-  private depth = 0;
+  private readonly pieces: string[] = [];
+  private lines: string[] = [];
+  private depth: number;
+
+  /** `depth` is where these lines will sit in the finished document. */
+  constructor(depth = 0) {
+    this.depth = depth;
+  }
+
+  get level(): number {
+    return this.depth;
+  }
 
   get indent(): string {
     return indentOf(this.depth);
@@ -18,17 +32,18 @@ export class XmlLines {
 
   /** Lines that already carry their indentation. */
   push(...lines: string[]): void {
-    for (const line of lines) this.lines.push(line);
+    for (const line of lines) this.add(line);
   }
 
-  /** Another collection's lines, set one level below the current indentation. */
+  /** Lines collected apart, started at the depth where they now go. */
   append(other: XmlLines): void {
-    const indent = this.indent;
-    for (const line of other.lines) this.lines.push(indent + line);
+    other.seal();
+    this.seal();
+    for (const piece of other.pieces) this.pieces.push(piece);
   }
 
   line(text: string): void {
-    this.lines.push(indentOf(this.depth) + text);
+    this.add(indentOf(this.depth) + text);
   }
 
   open(name: string, attributes = ''): void {
@@ -51,7 +66,20 @@ export class XmlLines {
 
   /** The document: one line feed after every line. */
   text(): string {
-    return `${this.lines.join('\n')}\n`;
+    this.seal();
+    return this.pieces.join('');
+  }
+
+  private add(line: string): void {
+    this.lines.push(line);
+    if (this.lines.length >= LINES_PER_PIECE) this.seal();
+  }
+
+  private seal(): void {
+    if (this.lines.length === 0) return;
+    this.lines.push('');
+    this.pieces.push(this.lines.join('\n'));
+    this.lines = [];
   }
 }
 

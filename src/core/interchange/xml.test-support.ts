@@ -40,3 +40,19 @@ export function childText(node: Element, tag: string): string | null {
   const child = kids(node, tag)[0];
   return child ? (child.textContent ?? '') : null;
 }
+
+/** Lines whose indentation is not two spaces per open element. */
+export function misindentedLines(text: string): string[] {
+  const wrong: string[] = [];
+  let depth = 0;
+  for (const line of text.split('\n')) {
+    const body = line.trimStart();
+    if (body === '' || body.startsWith('<?') || body.startsWith('<!')) continue;
+    const closing = body.startsWith('</');
+    if (closing) depth--;
+    if (line.length - body.length !== 2 * depth) wrong.push(line);
+    const opening = !closing && !body.endsWith('/>') && !body.includes('</');
+    if (opening) depth++;
+  }
+  return wrong;
+}
