@@ -6,7 +6,7 @@ import {
   type Harness,
   startHarness,
   TEST_PASSWORD,
-} from '../../src/core/services/session/session-harness.fixture';
+} from '../../src/core/services/session/session-harness.test-support';
 import { accountsOf } from '../accounts';
 import { MEDIA_DIR } from '../cdn';
 import { type CatalogueItem, catalogueOf, libraryOf } from './index';
