@@ -9,6 +9,7 @@ import {
   placeItem,
   resolveSpine,
   timelineRate,
+  toTimelineFrames,
 } from './timeline';
 
 export interface OtioDocumentInput {
@@ -185,8 +186,6 @@ export function buildOtioDocument(input: OtioDocumentInput): string {
     while (lanes.length <= index) lanes.push(newLane());
     return lanes[index]!;
   };
-  // Converts a clip's frame count to whole timeline frames, halves up.
-  const onTimeline = (frames: number, clipFps: number) => Math.round((frames / clipFps) * fps);
   let group = 0;
 
   for (const { item, clip } of spine) {
@@ -194,7 +193,8 @@ export function buildOtioDocument(input: OtioDocumentInput): string {
     const placement = placeItem(item, grid, rate);
     if (!placement) continue;
     const { start, end, length } = placement;
-    const inPoint = onTimeline(start, grid.rate.fps);
+    const onTimeline = (frames: number) => toTimelineFrames(frames, grid.rate, rate);
+    const inPoint = onTimeline(start);
     group += 1;
     const lane = laneAt(placed ? (item.track ?? 0) : 0);
     const position = placed ? (item.recordFrame ?? lane.cursor) : lane.cursor;
@@ -205,9 +205,9 @@ export function buildOtioDocument(input: OtioDocumentInput): string {
     lane.cursor = Math.max(lane.cursor, position) + length;
 
     const markers = markersWithin(clip, start, end).map((marker): OtioMarker => {
-      const a = onTimeline(marker.startFrame, grid.rate.fps);
+      const a = onTimeline(marker.startFrame);
       const b = Math.min(
-        onTimeline(marker.startFrame + Math.max(1, marker.durationFrames), grid.rate.fps),
+        onTimeline(marker.startFrame + Math.max(1, marker.durationFrames)),
         inPoint + length,
       );
       return {

@@ -23,8 +23,8 @@ export interface ResolvedItem {
 }
 
 const DEFAULT_TIMELINE_FPS = 25;
-// Guards the floor against binary fractions just below a whole frame (49.999999 for 50).
-const FRAME_EPSILON = 0.000001;
+// Guards the floor against binary fractions just below a whole frame (28.999999999999996 for 29).
+export const FRAME_EPSILON = 0.000001;
 
 /** Videos run on their snapped rate; stills last five seconds on the timeline's rate. */
 export function clipGrid(clip: ExportClip, stillFps: number): ClipGrid {
@@ -94,10 +94,6 @@ export function placeItem(item: SpineItem, grid: ClipGrid, timeline: FrameRate):
 /** A frame count of a clip on the timeline's rate, rounded to whole frames. */
 export function toTimelineFrames(frames: number, clipRate: FrameRate, timeline: FrameRate): number {
   return Math.round((frames / clipRate.fps) * timeline.fps);
-}
-
-export function isPlacedItem(item: SpineItem): boolean {
-  return item.recordFrame !== undefined && item.recordFrame !== null;
 }
 
 /** The clip's markers starting in [from, to), by start frame, equal starts in their own order. */

@@ -5,12 +5,14 @@ import {
   type ClipGrid,
   channels,
   clipsByUid,
+  FRAME_EPSILON,
   leadClip,
   markersWithin,
   ownGrid,
   placeItem,
   resolveSpine,
   timelineRate,
+  toTimelineFrames,
 } from './timeline';
 import { XML_DECLARATION, XmlLines } from './xml-lines';
 
@@ -27,7 +29,6 @@ export interface XmemlDocumentInput {
   sequence?: XmemlSequence | null;
 }
 
-const FRAME_EPSILON = 0.000001;
 const AUDIO_DEPTH = 16;
 const DEFAULT_SAMPLE_RATE = 48000;
 
@@ -287,7 +288,7 @@ function sequenceElement(
     const placement = placeItem(item, grid, seqRate);
     if (!placement) continue;
     const r = grid.rate.fps;
-    const toSequence = (frames: number) => Math.round((frames / r) * R);
+    const toSequence = (frames: number) => toTimelineFrames(frames, grid.rate, seqRate);
     const entry = masters.get(clip.uid)!;
     const k = ++writtenItems;
     const lane = placed ? (item.track ?? 0) : 0;
