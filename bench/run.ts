@@ -2,6 +2,7 @@
 type Bench = { run(args: string[]): Promise<void> };
 
 const BENCHES: Record<string, () => Promise<Bench>> = {
+  downloads: () => import('./downloads'),
   interchange: () => import('./interchange'),
   probe: () => import('./probe'),
 };
