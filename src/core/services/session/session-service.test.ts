@@ -9,7 +9,9 @@ function productSession(cached: unknown) {
   let stored: unknown = cached;
   const cache: JsonStore<unknown> = {
     read: async () => stored,
-    write: async (value) => void (stored = value),
+    write: async (value) => {
+      stored = value;
+    },
   };
   const http: HttpClient = {
     request: () => Promise.reject(new Error('no request expected')),
