@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CatalogueItem, catalogueOf } from '../../../../../local-backend/catalogue';
 import { BACKEND_MODULES } from '../../../../../local-backend/modules';
 import { type Backend, startBackend } from '../../../../../local-backend/server';
 import type {
@@ -11,24 +12,46 @@ import type {
   ImportProgressEvent,
   ImportRequest,
   ImportStarted,
+  MediaKind,
+  PredictedWindow,
   SessionState,
   TimelineResult,
 } from '../../../../core/host/bridge-types';
 import type { Settings } from '../../../../core/host/settings';
+import { windowsToFrameRanges } from '../../../../core/services/import/windows';
 import { BridgeCallError, type HostProcess, startHost } from './host-bridge.test-support';
 import { referencedPaths, type ScenarioItem, scenarioModule } from './import-scenario.test-support';
 
 const ORG = 'org-northwind';
 const ORG_SLUG = 'northwind-festivals';
 const OTHER_ORG = 'org-harbour';
-const EVENT: BrowseContext = { kind: 'event', name: 'Summer Finals', slug: 'summer-finals' };
 const PASSWORD = 'kivora-demo';
 const FCP = process.platform === 'darwin';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const at = (time: string) => `2025-06-14T${time}Z`;
 
-const MIX: ScenarioItem[] = [
+/** An item as the import panel sends it. */
+interface Chosen {
+  id: string;
+  kind: MediaKind;
+  name: string | null;
+  windows?: PredictedWindow[];
+}
+
+// Items the catalogue cannot make: a link that expires, stalled links, exact capture times.
+const LATE: ScenarioItem = {
+  id: uuid(7),
+  kind: 'video',
+  name: 'Late',
+  fixture: 'clip-5994.mp4',
+  fps: 59.94,
+  capturedAt: null,
+  sharedWith: [ORG],
+  // The first link breaks off mid-body and is refused when tried again: the job renews it.
+  firstLinkFaults: { closeAfterBytes: 4000, times: 1, expireAfterFirst: true },
+};
+const SCENE: ScenarioItem[] = [
   {
     id: uuid(1),
     kind: 'video',
@@ -36,10 +59,7 @@ const MIX: ScenarioItem[] = [
     fixture: 'clip-25.mp4',
     capturedAt: at('10:00:00'),
     sharedWith: [ORG],
-    windows: [
-      [0.2, 0.8, 0.9],
-      [1.6, 2.4, 0.6],
-    ],
+    windows: [[0.2, 0.8, 0.9]],
   },
   {
     id: uuid(2),
@@ -49,7 +69,6 @@ const MIX: ScenarioItem[] = [
     fps: 29.97,
     capturedAt: at('10:00:01'),
     sharedWith: [ORG],
-    windows: [[1, 2, 0.8]],
   },
   {
     id: uuid(3),
@@ -67,36 +86,8 @@ const MIX: ScenarioItem[] = [
     capturedAt: at('10:20:02'),
     sharedWith: [ORG],
   },
-  {
-    id: uuid(5),
-    kind: 'video',
-    name: 'Secret',
-    fixture: 'clip-50.mp4',
-    capturedAt: at('10:05:00'),
-    sharedWith: [OTHER_ORG],
-  },
-  {
-    id: uuid(6),
-    kind: 'video',
-    name: 'Gone',
-    fixture: 'clip-25.mp4',
-    capturedAt: null,
-    sharedWith: [ORG],
-    deleted: true,
-  },
-  {
-    id: uuid(7),
-    kind: 'video',
-    name: 'Late',
-    fixture: 'clip-5994.mp4',
-    fps: 59.94,
-    capturedAt: null,
-    sharedWith: [ORG],
-    // The first link breaks off mid-body and is refused when tried again: the job renews it.
-    firstLinkFaults: { closeAfterBytes: 4000, times: 1, expireAfterFirst: true },
-  },
+  LATE,
 ];
-const GOOD = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(7)];
 const STALLED = (n: number): ScenarioItem => ({
   id: uuid(n),
   kind: 'video',
@@ -130,7 +121,75 @@ const FRESH: ScenarioItem[] = [uuid(200), uuid(201)].map((id, i) => ({
   capturedAt: at('13:00:00'),
   sharedWith: [ORG],
 }));
-const ALL = [...MIX, STALLED(8), QUICK, ...MANY, ...FRESH, STALLED(300)];
+const SCENARIO = [...SCENE, STALLED(8), QUICK, ...MANY, ...FRESH, STALLED(300)];
+const DELETED = uuid(404);
+
+// The mix of the main export, from the catalogue: two videos with highlight windows, a rotated
+// clip, a photo, an item not shared with the organizer, one that no longer exists, and LATE.
+let EVENT: BrowseContext;
+let MIX: Chosen[];
+let GOOD: string[];
+let WINDOWED: CatalogueItem;
+let SECOND: CatalogueItem;
+let ROTATED: CatalogueItem;
+let PHOTO: CatalogueItem;
+let PRIVATE: CatalogueItem;
+
+function chooseMix(): void {
+  const { videos, images, events } = catalogueOf(backend.context);
+  const shared = (item: CatalogueItem) =>
+    item.organizerId === ORG && item.publicForOrganizerIds.includes(ORG);
+  const landscape = videos.filter(
+    (v) =>
+      shared(v) &&
+      !v.media.file.startsWith('portrait') &&
+      v.media.file !== LATE.fixture &&
+      v.capturedAtMs !== null,
+  );
+  const windowed = landscape.filter((v) => (v.predictedWindows?.length ?? 0) >= 2);
+  const first = windowed[0];
+  const second = windowed.find((v) => v.media.file !== first?.media.file);
+  const rotated = videos.find((v) => shared(v) && v.media.file === 'portrait-90.mp4');
+  const photo = images.find(shared);
+  const hidden = videos.find((v) => v.organizerId === ORG && !v.publicForOrganizerIds.includes(ORG));
+  const event = events.find((e) => e.id === first?.eventId);
+  if (!first || !second || !rotated || !photo || !hidden || !event)
+    throw new Error('the catalogue lacks a fixture');
+  WINDOWED = first;
+  SECOND = second;
+  ROTATED = rotated;
+  PHOTO = photo;
+  PRIVATE = hidden;
+  EVENT = { kind: 'event', name: event.name, slug: event.slug };
+  const chosen = (item: CatalogueItem): Chosen => ({
+    id: item.id,
+    kind: item.kind,
+    name: item.name,
+    ...(item.predictedWindows ? { windows: item.predictedWindows } : {}),
+  });
+  MIX = [
+    chosen(first),
+    chosen(second),
+    chosen(rotated),
+    chosen(photo),
+    chosen(hidden),
+    { id: DELETED, kind: 'video', name: 'Gone' },
+    LATE,
+  ];
+  GOOD = [first.id, second.id, rotated.id, photo.id, LATE.id];
+}
+
+/** The ranges an item's windows give at the rate and length the export recorded for its file. */
+async function rangesOf(item: CatalogueItem) {
+  const records = JSON.parse(await readFile(path.join(host.userData, 'exports.json'), 'utf8'));
+  const probe = records.clips[item.id].probe as { fps: number; frames: number };
+  return windowsToFrameRanges(item.predictedWindows, probe.fps, probe.frames);
+}
+
+/** Pieces an item gives on a timeline with its windows: one per merged window, else the whole clip. */
+async function piecesOf(item: CatalogueItem): Promise<number> {
+  return (await rangesOf(item)).length || 1;
+}
 
 let backend: Backend;
 let host: HostProcess;
@@ -138,17 +197,16 @@ let work: string;
 let downloadRoot: string;
 
 function request(
-  items: readonly ScenarioItem[],
+  items: readonly Chosen[],
   folderName: string,
   addToTimeline: ImportRequest['addToTimeline'],
 ) {
-  const byId = new Map(ALL.map((item) => [item.id, item]));
   return {
     items: items.map(
       (item): ImportItem => ({
         id: item.id,
         kind: item.kind,
-        name: byId.get(item.id)?.name ?? null,
+        name: item.name,
         ...(item.windows ? { windows: item.windows } : {}),
       }),
     ),
@@ -190,7 +248,8 @@ const requestsSince = (mark: number) => backend.context.requests.slice(mark);
 beforeAll(async () => {
   work = await mkdtemp(path.join(os.tmpdir(), 'kivora-import-e2e-'));
   downloadRoot = path.join(work, 'Videos', 'Kivora');
-  backend = await startBackend([scenarioModule(ALL), ...BACKEND_MODULES], { port: 0 });
+  backend = await startBackend([scenarioModule(SCENARIO), ...BACKEND_MODULES], { port: 0 });
+  chooseMix();
   host = await startHost(
     { KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin },
     path.join(work, 'user-data'),
@@ -245,21 +304,23 @@ describe('an export through the host process', () => {
       expect(stages[id], id).toEqual(['queued', 'resolving', 'downloading', 'importing', 'placing', 'done']);
       expect(lastOf(main.progress, id)).toMatchObject({
         clipId: `com.kivora.media.${id}`,
-        localPath: expect.stringContaining(path.join(downloadRoot, ORG_SLUG, 'summer-finals', `${id}__`)),
+        localPath: expect.stringContaining(path.join(downloadRoot, ORG_SLUG, EVENT.slug ?? '', `${id}__`)),
       });
     }
-    expect(stages[uuid(5)]).toEqual(['queued', 'resolving', 'failed']);
-    expect(lastOf(main.progress, uuid(5))?.message).toBe("This item is private and can't be imported");
-    expect(stages[uuid(6)]).toEqual(['queued', 'resolving', 'failed']);
-    expect(lastOf(main.progress, uuid(6))?.message).toBe('This item no longer exists');
-    const downloading = main.progress.filter((e) => e.itemId === uuid(1) && e.stage === 'downloading');
+    expect(stages[PRIVATE.id]).toEqual(['queued', 'resolving', 'failed']);
+    expect(lastOf(main.progress, PRIVATE.id)?.message).toBe("This item is private and can't be imported");
+    expect(stages[DELETED]).toEqual(['queued', 'resolving', 'failed']);
+    expect(lastOf(main.progress, DELETED)?.message).toBe('This item no longer exists');
+    const downloading = main.progress.filter((e) => e.itemId === WINDOWED.id && e.stage === 'downloading');
     expect(downloading.at(-1)?.bytesDone).toBe(downloading.at(-1)?.bytesTotal);
   });
 
-  it('ends "done" with the counts, the timeline and the written documents', () => {
+  it('ends "done" with the counts, the timeline and the written documents', async () => {
     expect(main.final).toMatchObject({ status: 'done', total: 7, done: 5, skipped: 0, failed: 2 });
-    // Two pieces of "Goal", one of "Wave", and three whole clips.
-    expect(main.final.timeline).toEqual({ name: 'Kivora – Summer Finals', appended: 6, failed: 0 });
+    // One piece per window of the two windowed videos, and three whole clips.
+    const appended = (await piecesOf(WINDOWED)) + (await piecesOf(SECOND)) + 3;
+    expect(appended).toBeGreaterThan(5);
+    expect(main.final.timeline).toEqual({ name: 'Kivora – Summer Finals', appended, failed: 0 });
     const exports = main.final.exports ?? [];
     expect(exports.map((e) => e.target)).toEqual(
       FCP ? ['resolve', 'premiere', 'fcp'] : ['resolve', 'premiere'],
@@ -274,12 +335,12 @@ describe('an export through the host process', () => {
         'Kivora – Summer Finals (Final Cut).fcpxml',
       ].slice(0, exports.length),
     );
-    expect(exports[0]?.frame).toEqual({ width: 320, height: 180 });
+    expect(exports[0]?.frame).toEqual({ width: WINDOWED.media.width, height: WINDOWED.media.height });
   });
 
   it('writes documents that reference existing files, the Premiere one the rotation-free copy', async () => {
     const exports = main.final.exports ?? [];
-    const rotated = lastOf(main.progress, uuid(3))?.localPath ?? '';
+    const rotated = lastOf(main.progress, ROTATED.id)?.localPath ?? '';
     const copy = path.join(path.dirname(rotated), 'Premiere', path.basename(rotated));
     for (const file of exports) {
       const referenced = referencedPaths(await readFile(file.path, 'utf8'));
@@ -292,38 +353,38 @@ describe('an export through the host process', () => {
 
   it('places one piece per highlight window', async () => {
     const otio = JSON.parse(await readFile(main.final.exports?.[0]?.path ?? '', 'utf8'));
-    const goalPath = lastOf(main.progress, uuid(1))?.localPath;
+    const windowedPath = lastOf(main.progress, WINDOWED.id)?.localPath;
     const videoTrack = otio.tracks.children.find((t: { kind: string }) => t.kind === 'Video');
     const pieces = videoTrack.children
       .filter((c: { media_references?: unknown; media_reference?: { target_url?: string } }) =>
-        JSON.stringify(c).includes(goalPath ?? '-'),
+        JSON.stringify(c).includes(windowedPath ?? '-'),
       )
       .map((c: { source_range: { start_time: { value: number }; duration: { value: number } } }) => [
         c.source_range.start_time.value,
         c.source_range.duration.value,
       ]);
-    // [0.2, 0.8] and [1.6, 2.4] s at 25 fps.
-    expect(pieces).toEqual([
-      [5, 15],
-      [40, 20],
-    ]);
+    const ranges = await rangesOf(WINDOWED);
+    expect(ranges.length).toBeGreaterThan(1);
+    expect(pieces).toEqual(ranges.map((r) => [r.startFrame, r.endFrame - r.startFrame]));
   });
 
   it('records the exported clips in "exports.json"', async () => {
     const records = JSON.parse(await readFile(path.join(host.userData, 'exports.json'), 'utf8'));
     expect(records.version).toBe(1);
     expect(Object.keys(records.clips).sort()).toEqual([...GOOD].sort());
-    expect(records.clips[uuid(1)]).toMatchObject({
+    expect(records.clips[LATE.id]).toMatchObject({
       folder: 'Summer Finals',
-      name: 'Goal · Ana',
-      keywords: ['Kivora', 'crowd', 'goal'],
+      name: 'Late · Ana',
+      note: 'Late from the stands',
+      keywords: ['Kivora', 'crowd', 'late'],
     });
+    expect(records.clips[PHOTO.id].probe).toMatchObject({ still: true, width: PHOTO.media.width });
   });
 
   it('renews a link that expired through a fresh detail, and keeps every request under the job’s organizer', () => {
     const requests = requestsSince(mark);
     const details = requests.filter((r) => r.url.startsWith('/crewdesk-api/ugc/'));
-    expect(details.filter((r) => r.url.includes(uuid(7)))).toHaveLength(2);
+    expect(details.filter((r) => r.url.includes(LATE.id))).toHaveLength(2);
     expect(details.length).toBe(8);
     expect(details.every((r) => r.organizer === ORG)).toBe(true);
     const lateFile = requests.filter((r) => r.url.startsWith('/cdn/m/clip-5994.mp4'));
@@ -356,8 +417,8 @@ describe('an export through the host process', () => {
   });
 
   it('lays the clips out by capture time on several lanes, with the idle stretch shortened', async () => {
-    const { final } = await runImport(request(MIX, 'Night', { useWindows: false, layout: 'captureTime' }));
-    expect(final).toMatchObject({ status: 'done', done: 5, failed: 2 });
+    const { final } = await runImport(request(SCENE, 'Night', { useWindows: false, layout: 'captureTime' }));
+    expect(final).toMatchObject({ status: 'done', done: 5, failed: 0 });
     expect(final.timeline).toEqual({
       name: 'Night by capture time',
       appended: 4,
@@ -511,11 +572,15 @@ describe('an export through the host process', () => {
 
   it('adds items exported earlier to a timeline of the root bin', async () => {
     const result = await host.call<TimelineResult>('host.addToTimeline', {
-      itemIds: [uuid(1), uuid(4)],
+      itemIds: [WINDOWED.id, PHOTO.id],
       useWindows: true,
     });
-    // Named after the folder the first clip was last exported to; "Goal" in two pieces.
-    expect(result).toMatchObject({ name: 'Kivora – Unknown rights', appended: 3, failed: 0 });
+    // Named after the folder the first clip was last exported to; the video in its windows.
+    expect(result).toMatchObject({
+      name: 'Kivora – Unknown rights',
+      appended: (await piecesOf(WINDOWED)) + 1,
+      failed: 0,
+    });
     expect(referencedPaths(await readFile(result.exports?.[0]?.path ?? '', 'utf8'))).toHaveLength(2);
     await expect(
       host.call('host.addToTimeline', { itemIds: [uuid(999)], useWindows: false }),
@@ -546,7 +611,7 @@ describe('an export through the host process', () => {
     await host.call('auth.login', { email: 'editor@kivora.test', password: PASSWORD });
     await host.call('auth.selectOrganizer', ORG);
     const result = await host.call<TimelineResult>('host.addToTimeline', {
-      itemIds: [uuid(1), uuid(4)],
+      itemIds: [WINDOWED.id, PHOTO.id],
       useWindows: true,
     });
     expect(result).toMatchObject({ name: 'Kivora – Summer Finals', appended: 2, failed: 0 });

@@ -1,10 +1,11 @@
 // Media items of the stand-in service for the host-level import tests: detail records of the two
 // detail operations over real fixture files, each with the sharing, capture time, windows and link
-// faults a scenario needs.
+// faults a scenario needs. Every other id goes to the catalogue's own detail routes.
 
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX } from '../../../../../local-backend/auth';
+import { catalogueDetailModule } from '../../../../../local-backend/catalogue/detail-routes';
 import { type CdnFaults, MEDIA_DIR, signMediaUrl } from '../../../../../local-backend/cdn';
 import { sendJson } from '../../../../../local-backend/http';
 import { requireMember } from '../../../../../local-backend/organizers';
@@ -32,12 +33,17 @@ export interface ScenarioItem {
 export function scenarioModule(items: readonly ScenarioItem[]): BackendModule {
   const byId = new Map(items.map((item) => [item.id, item]));
   const served = new Map<string, number>();
-  return (ctx) =>
-    (['video', 'image'] as const).map((kind) => ({
+  return (ctx) => {
+    const catalogue = catalogueDetailModule(ctx);
+    return (['video', 'image'] as const).map((kind) => ({
       method: 'GET',
       pattern: `${API_PREFIX}/ugc/${kind === 'video' ? 'videos' : 'images'}/:id/`,
       handler: async (req, res) => {
         const item = byId.get(req.params.id ?? '');
+        const own = catalogue.find((route) =>
+          route.pattern.endsWith(`/${kind === 'video' ? 'videos' : 'images'}/:id/`),
+        );
+        if (!item && own) return own.handler(req, res);
         if (!(await requireMember(ctx, req, res))) return;
         if (!item || item.kind !== kind || item.deleted) {
           sendJson(res, 404, { detail: 'Not found.' });
@@ -64,6 +70,7 @@ export function scenarioModule(items: readonly ScenarioItem[]): BackendModule {
         });
       },
     }));
+  };
 }
 
 /** Every local file a timeline document points at, from its file URLs and OTIO target URLs. */
