@@ -1,0 +1,193 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, type RunningApp, signedOutPage, signIn, startApp } from '../../../test/app-harness';
+import { PROJECT_ROOT, rendererBuilt } from '../../../test/host-process';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
+if (!chromiumPath) console.warn('skipping the UI shell browser tests: no chromium on PATH');
+
+beforeAll(() => {
+  if (!rendererBuilt())
+    execFileSync(path.join(PROJECT_ROOT, 'node_modules/.bin/vite'), ['build'], { cwd: PROJECT_ROOT });
+}, 120_000);
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+const accountMenu = (page: Page) => page.getByRole('button', { name: 'Account menu' });
+
+describe.skipIf(!chromiumPath)('the UI shell against the real host and backend', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp(chromiumPath!);
+    page = app.page;
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('a wrong password shows the sign-in error and keeps what was typed', async () => {
+    await signedOutPage(page);
+    const logIn = page.getByRole('button', { name: 'Log in' });
+    await page.getByLabel('Email address').fill('   ');
+    await page.getByLabel('Password', { exact: true }).fill('x');
+    expect(await logIn.isDisabled()).toBe(true);
+
+    await signIn(page, 'editor@kivora.test', 'not-the-password');
+    await page.getByText('Wrong email or password.').waitFor();
+    expect(await page.getByLabel('Email address').inputValue()).toBe('editor@kivora.test');
+    expect(await page.getByLabel('Password', { exact: true }).getAttribute('aria-invalid')).toBe('true');
+
+    await page.getByRole('button', { name: 'Show password' }).click();
+    expect(await page.getByLabel('Password', { exact: true }).getAttribute('type')).toBe('text');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('a member of two organizers chooses one and reaches the main screen', async () => {
+    await signedOutPage(page);
+    await signIn(page, '  editor@kivora.test  ');
+    await page.getByRole('heading', { name: 'Choose an organizer' }).waitFor();
+    await page.getByText('Signed in as editor@kivora.test. Pick whose media to browse.').waitFor();
+    const choices = page.locator('.kv-organizer-option');
+    expect(await choices.allInnerTexts()).toEqual([
+      expect.stringContaining('Northwind Festivals'),
+      expect.stringContaining('Harbour Sound Live'),
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: /Harbour Sound Live/ }).click();
+    await page.getByRole('main', { name: 'Media' }).waitFor();
+    expect(await accountMenu(page).innerText()).toContain('Harbour Sound Live');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('the account menu switches the organizer and signs out', async () => {
+    await accountMenu(page).click();
+    const menu = page.getByRole('menu');
+    await menu.getByText('editor@kivora.test').waitFor();
+    await menu.getByRole('menuitem', { name: 'Northwind Festivals' }).click();
+    await page.waitForFunction(() =>
+      document.querySelector('[aria-label="Account menu"]')?.textContent?.includes('Northwind Festivals'),
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await accountMenu(page).click();
+    const checked = page.getByRole('menuitem', { name: 'Northwind Festivals' }).locator('svg.lucide-check');
+    expect(await checked.count()).toBe(1);
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    expect(await page.getByText('Your session expired. Log in again.').count()).toBe(0);
+  });
+
+  it('a member of one organizer lands on the main screen, with no organizer section in the menu', async () => {
+    await signedOutPage(page);
+    await signIn(page, 'solo@kivora.test');
+    await page.getByRole('main', { name: 'Media' }).waitFor();
+    await accountMenu(page).click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).waitFor();
+    expect(await page.getByRole('menu').getByText('Organizer', { exact: true }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+  });
+
+  it('a user of no organizer sees the notice and can only sign out', async () => {
+    await signedOutPage(page);
+    await signIn(page, 'nobody@kivora.test');
+    await page
+      .getByText('This account belongs to no organizer. Ask an organizer admin to invite you in crewdesk.')
+      .waitFor();
+    expect(await page.getByRole('button').allInnerTexts()).toEqual(['Sign out']);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+  });
+
+  it('Escape closes the open layer and "/" focuses the search field unless typed in a text field', async () => {
+    await signedOutPage(page);
+    await signIn(page, 'solo@kivora.test');
+    const search = page.locator('#kv-search-input');
+    await search.waitFor();
+
+    await page.locator('body').press('/');
+    expect(await search.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.type('a/b');
+    expect(await search.inputValue()).toBe('a/b');
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Control+A');
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+
+    await accountMenu(page).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.waitFor();
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
+  });
+
+  it('narrowing the window below 1024 pixels changes the layout class', async () => {
+    const main = page.locator('.kv-main');
+    await main.waitFor();
+    const layout = () => main.getAttribute('data-layout');
+    expect(await layout()).toBe('wide');
+    expect(await page.getByRole('complementary', { name: 'Sources' }).count()).toBe(1);
+
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.waitForFunction(
+      () => document.querySelector('.kv-main')?.getAttribute('data-layout') === 'medium',
+    );
+    expect(await page.getByRole('complementary', { name: 'Sources' }).count()).toBe(0);
+    expect(await page.locator('[data-region="import-bottom-bar"]').count()).toBe(1);
+
+    await page.setViewportSize({ width: 600, height: 700 });
+    await page.waitForFunction(
+      () => document.querySelector('.kv-main')?.getAttribute('data-layout') === 'narrow',
+    );
+    expect(await accountMenu(page).innerText()).not.toContain('Summit');
+
+    await page.setViewportSize({ width: 1280, height: 820 });
+    await page.waitForFunction(
+      () => document.querySelector('.kv-main')?.getAttribute('data-layout') === 'wide',
+    );
+  });
+});
+
+describe.skipIf(!chromiumPath)('an expired session', () => {
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    // Four-second access tokens: the host refreshes them after half their life.
+    app = await startApp(chromiumPath!, { backend: { accessLifetimeSec: 4 } });
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('returns to the sign-in screen with the expiry notice when the service refuses the refresh', async () => {
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    await signIn(page, 'solo@kivora.test');
+    await page.getByRole('main', { name: 'Media' }).waitFor();
+    app.backend.context.faults.refreshStatus = 401;
+
+    await page.getByText('Your session expired. Log in again.').waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    expect(await page.getByLabel('Email address').inputValue()).toBe('');
+
+    delete app.backend.context.faults.refreshStatus;
+    await signIn(page, 'solo@kivora.test');
+    await page.getByRole('main', { name: 'Media' }).waitFor();
+  });
+});

@@ -1,0 +1,72 @@
+// Runs the whole app for browser tests and the screenshot script: a local backend on a free
+// port, the real host process pointed at it, and Chromium on the host's page.
+
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { BACKEND_MODULES } from '../local-backend/modules';
+import { type Backend, type BackendOptions, DEFAULT_OPTIONS, startBackend } from '../local-backend/server';
+import { type HostProcess, startHost } from './host-process';
+
+export const DEMO_PASSWORD = DEFAULT_OPTIONS.password;
+
+export function findChromium(): string | null {
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    const file = path.join(folder, 'chromium');
+    if (folder && existsSync(file)) return file;
+  }
+  return null;
+}
+
+export interface RunningApp {
+  backend: Backend;
+  host: HostProcess;
+  browser: Browser;
+  /** The host serves one page at a time; tests reload it rather than open another. */
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function startApp(
+  chromiumPath: string,
+  options: { backend?: Partial<BackendOptions>; viewport?: { width: number; height: number } } = {},
+): Promise<RunningApp> {
+  const backend = await startBackend(BACKEND_MODULES, { ...options.backend, port: 0 });
+  const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-ui-'));
+  const host = await startHost({
+    userData,
+    env: { HOME: userData, KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 820 } });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  return {
+    backend,
+    host,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      host.child.kill('SIGKILL');
+      await host.exited;
+      await backend.close();
+      await rm(userData, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+/** Back to a signed-out page, whatever the last test left open. */
+export async function signedOutPage(page: Page): Promise<void> {
+  await page.evaluate(() => window.kv?.auth.logout());
+  await page.reload();
+  await page.getByRole('heading', { name: 'Log in' }).waitFor();
+}
