@@ -437,11 +437,12 @@ describe('DownloadManager against the local CDN', () => {
   });
 
   describe('expired links', () => {
-    it('renews a refused link once without using an attempt', async () => {
+    it.each([
+      [403, { ttlSec: -1 }],
+      [401, { faults: { status: 401 } }],
+    ])('renews a link refused with %i once without using an attempt', async (refusal, refused) => {
       const h = harness();
-      const one = item(50_000, undefined, {
-        url: signMediaUrl(ctx(), { generatedBytes: 50_000 }, { ttlSec: -1 }),
-      });
+      const one = item(50_000, undefined, { url: signMediaUrl(ctx(), { generatedBytes: 50_000 }, refused) });
       const renewals: string[] = [];
       const [result] = await h.run([one], {
         refreshUrl: async (ref) => {
@@ -451,7 +452,7 @@ describe('DownloadManager against the local CDN', () => {
       });
       expect(result?.status).toBe('done');
       expect(renewals).toEqual([one.ref.id]);
-      expect(cdnRequests().map((r) => r.status)).toEqual([403, 503, 503, 503, 200]);
+      expect(cdnRequests().map((r) => r.status)).toEqual([refusal, 503, 503, 503, 200]);
       expect(h.sleeps).toEqual([1000, 3000, 9000]);
       expect(h.stages(one.ref.id)).toEqual(['downloading', 'verifying', 'done']);
     });
