@@ -165,7 +165,7 @@ describe('bridge requests through ipcMain', () => {
   it.each([
     [
       'a foreign web contents',
-      (native: FakeWindow) => {
+      (_native: FakeWindow) => {
         const other = new FakeContents();
         return [other, other.mainFrame] as const;
       },
