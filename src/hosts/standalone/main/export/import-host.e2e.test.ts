@@ -105,7 +105,7 @@ const QUICK: ScenarioItem = {
   capturedAt: at('11:00:00'),
   sharedWith: [ORG],
 };
-const MANY: ScenarioItem[] = Array.from({ length: 30 }, (_, i) => ({
+const MANY: ScenarioItem[] = Array.from({ length: 60 }, (_, i) => ({
   id: uuid(100 + i),
   kind: 'video',
   name: `Crowd ${i}`,
@@ -296,6 +296,7 @@ describe('an export through the host process', () => {
     });
     expect(before).toEqual([...MIX.map((item) => `${item.id}:queued`), 'job:running']);
     expect(host.arrivals[answer]).toMatchObject({ value: { jobId: main.jobId } });
+    expect(main.jobId).toMatch(/^job-[0-9a-z]+-[0-9a-z]+$/);
   });
 
   it('takes every item through its stages in order and fails only the private and the deleted one', () => {
@@ -515,13 +516,16 @@ describe('an export through the host process', () => {
     await host.waitForProgress((e) => e.jobId === jobId && e.stage === 'importing');
     await host.call('host.cancelImport', jobId);
     const { final, progress } = await host.waitForJob(jobId);
-    expect(final).toMatchObject({ status: 'cancelled', total: 30, done: 25, failed: 5 });
+    // The chunk under way when the cancel arrives finishes, with its details; the rest is cancelled.
+    expect(final).toMatchObject({ status: 'cancelled', total: 60 });
     expect(final.error).toBeUndefined();
-    expect(MANY.slice(25).map((item) => lastOf(progress, item.id)?.stage)).toEqual(
-      Array(5).fill('cancelled'),
-    );
+    expect(final.done % 25).toBe(0);
+    expect(final.done).toBeGreaterThanOrEqual(25);
+    expect(final.failed).toBe(60 - final.done);
+    const ends = MANY.map((item) => lastOf(progress, item.id)?.stage);
+    expect(ends).toEqual([...Array(final.done).fill('done'), ...Array(60 - final.done).fill('cancelled')]);
     const otio = await readFile(final.exports?.[0]?.path ?? '', 'utf8');
-    expect(referencedPaths(otio)).toHaveLength(25);
+    expect(referencedPaths(otio)).toHaveLength(final.done);
   });
 
   it('fails the fresh items with the write’s message when the export folder cannot be made', async () => {
