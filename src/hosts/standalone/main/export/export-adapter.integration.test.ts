@@ -321,6 +321,30 @@ describe('ExportAdapter with the import service', () => {
     expect(text).not.toContain(first.path);
   });
 
+  it('still answers the documents when the records cannot be saved, and logs why', async () => {
+    const blocker = path.join(dir, 'blocker');
+    await writeFile(blocker, 'x');
+    const adapter = new ExportAdapter({
+      fs,
+      capabilities: standaloneCapabilities('linux'),
+      probe: probeMedia,
+      exportRoot: () => exportRoot,
+      targets: () => targets,
+      version: '0.4.0',
+      records: new JsonFileStore(path.join(blocker, 'exports.json')),
+      log: (message) => logs.push(message),
+      now: () => NOW,
+    });
+    const [first] = await threeItems();
+    const outcome = await new ImportService({ adapter }).import(
+      { folderName: 'Finals', items: first ? [first] : [], addToTimeline: null },
+      hooks,
+    );
+    expect(outcome.items[0]?.status).toBe('imported');
+    expect(outcome.exports).toHaveLength(2);
+    expect(logs).toContainEqual(expect.stringMatching(/^export: could not save the records: E[A-Z]+: /));
+  });
+
   it('turns a file it cannot read into that file’s import error', async () => {
     const broken = path.join(dir, 'downloads', `${ID.clip}__broken.mp4`);
     await mkdir(path.dirname(broken), { recursive: true });
