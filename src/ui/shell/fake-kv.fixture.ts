@@ -1,4 +1,9 @@
-import type { SessionOrganizer, SessionState } from '../../core/host/bridge-types';
+import type {
+  ApiRequestInit,
+  ApiResponse,
+  SessionOrganizer,
+  SessionState,
+} from '../../core/host/bridge-types';
 import { defaultSettings, type Settings } from '../../core/host/settings';
 import type { Kv } from '../../hosts/standalone/bridge/kv';
 
@@ -24,31 +29,57 @@ export function sessionState(patch: Partial<SessionState> = {}): SessionState {
  * A stand-in for the host end of the bridge in component tests: the session operations answer
  * from a held state and the settings from a held record; nothing else is reachable.
  */
-export function installFakeKv(options: { session?: SessionState; settings?: Partial<Settings> } = {}) {
+export function installFakeKv(
+  options: {
+    session?: SessionState;
+    settings?: Partial<Settings>;
+    /** Makes the first session fetch fail with this error. */
+    sessionError?: Error;
+    apiFetch?: (request: ApiRequestInit) => Promise<ApiResponse>;
+    /** Holds organizer choices until released, to see the pending state. */
+    holdChoice?: Promise<void>;
+  } = {},
+) {
   let session = options.session ?? sessionState();
   let settings: Settings = { ...defaultSettings('/videos/Kivora'), ...options.settings };
   const answer = async () => session;
+  const apiRequests: ApiRequestInit[] = [];
   const kv = {
     capabilities: { hostLabel: 'your editor', importMode: 'export' },
     auth: {
-      getSession: answer,
+      getSession: async () => {
+        if (options.sessionError) throw options.sessionError;
+        return session;
+      },
       login: answer,
       logout: async () => {
         session = { ...session, status: 'signed_out' };
         return session;
       },
       selectOrganizer: async (organizerId: string) => {
+        await options.holdChoice;
+        if (!session.organizers.some((organizer) => organizer.id === organizerId)) {
+          throw new Error(
+            `KVERR:${JSON.stringify({ code: 'INVALID_REQUEST', message: 'Unknown organizer' })}`,
+          );
+        }
         session = { ...session, organizerId };
         return session;
       },
       setEnvironment: answer,
     },
     settings: { getAll: async () => settings },
+    apiFetch: async (request: ApiRequestInit) => {
+      apiRequests.push(request);
+      if (!options.apiFetch) throw new Error('no service here');
+      return options.apiFetch(request);
+    },
     on: () => () => {},
   } as unknown as Kv;
   window.kv = kv;
   return {
     kv,
+    apiRequests,
     setSettings(patch: Partial<Settings>) {
       settings = { ...settings, ...patch };
     },

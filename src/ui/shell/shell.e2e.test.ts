@@ -51,6 +51,14 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     expect(await page.getByLabel('Email address').inputValue()).toBe('editor@kivora.test');
     expect(await page.getByLabel('Password', { exact: true }).getAttribute('aria-invalid')).toBe('true');
 
+    app.backend.context.faults.loginStatus = 503;
+    try {
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByText('Sign-in failed (HTTP 503)').waitFor();
+    } finally {
+      delete app.backend.context.faults.loginStatus;
+    }
+
     await page.getByRole('button', { name: 'Show password' }).click();
     expect(await page.getByLabel('Password', { exact: true }).getAttribute('type')).toBe('text');
     expect(await seriousViolations(page)).toEqual([]);

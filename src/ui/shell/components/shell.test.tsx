@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
@@ -8,12 +8,15 @@ import { mediaSelectionStore } from '../../browse/stores/media-selection';
 import type { MediaSummary } from '../../browse/types';
 import { importQueueStore, initialImportQueueState } from '../../import/stores/import-queue';
 import { TooltipProvider } from '../../kit/Tooltip';
+import { useOrganizerRights } from '../api/organizer-rights';
 import { createQueryClient } from '../api/query-client';
 import { queryKeys } from '../api/query-keys';
 import { useSessionActions } from '../api/session';
 import { installFakeKv, sessionState } from '../fake-kv.fixture';
 import { INITIAL_PANELS, uiPanelStore } from '../stores/ui-panel-store';
+import { AppRoot } from './AppRoot';
 import { GlobalKeys, SEARCH_INPUT_ID } from './GlobalKeys';
+import { OrganizerChooser } from './OrganizerChooser';
 import { OrganizerScope } from './OrganizerScope';
 
 function summary(id: string, isPrivate = false): MediaSummary {
@@ -185,5 +188,97 @@ describe('OrganizerScope', () => {
     expect(uiPanelStore.getState().detail).toBeNull();
     expect(importQueueStore.getState().state.scopeKey).toBe('local|u1|org-b');
     expect(screen.getByRole('button', { name: 'Account menu' }).textContent).toContain('beta events');
+  });
+});
+
+describe('OrganizerChooser', () => {
+  it('shows upper-case initials, disables every choice while one is sent, and stays after a failed choice', async () => {
+    let release = () => {};
+    const holdChoice = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The host no longer knows the last organizer that the page still lists.
+    installFakeKv({ session: sessionState({ organizerId: null }), holdChoice });
+    const session = sessionState({
+      organizerId: null,
+      organizers: [
+        ...sessionState().organizers,
+        { id: 'gone', slug: null, name: 'gone away', imageUrl: null },
+      ],
+    });
+    render(
+      <QueryClientProvider client={createQueryClient()}>
+        <OrganizerChooser session={session} />
+      </QueryClientProvider>,
+    );
+    const choices = screen.getAllByRole('button').filter((button) => button.textContent !== 'Sign out');
+    expect(choices.map((button) => button.querySelector('.kv-avatar')?.textContent)).toEqual(['A', 'B', 'G']);
+
+    fireEvent.click(screen.getByRole('button', { name: /gone away/ }));
+    await waitFor(() => expect(choices.every((button) => (button as HTMLButtonElement).disabled)).toBe(true));
+    release();
+    await waitFor(() => expect(choices.some((button) => (button as HTMLButtonElement).disabled)).toBe(false));
+    expect(screen.getByRole('heading', { name: 'Choose an organizer' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('AppRoot', () => {
+  it('names the failure when the host cannot give the session', async () => {
+    installFakeKv({
+      sessionError: new Error(
+        `KVERR:${JSON.stringify({ code: 'UNKNOWN', message: 'bridge closed', hint: 'Restart Kivora Export' })}`,
+      ),
+    });
+    render(
+      <QueryClientProvider client={createQueryClient()}>
+        <AppRoot />
+      </QueryClientProvider>,
+    );
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      "Couldn't reach the host. Restart Kivora Export",
+    );
+  });
+});
+
+describe('organizer rights', () => {
+  const organizer = (rights: { area: string; level: string }[]) => ({
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    body: JSON.stringify({ id: 'org-a', me: { rights } }),
+  });
+
+  it.each([
+    [
+      'a viewer',
+      [{ area: 'ugc', level: 'read' }],
+      'You need the Download user media permission. Ask an Administrator.',
+    ],
+    ['an editor', [{ area: 'ugc_download', level: 'granted' }], undefined],
+  ])('%s of the chosen organizer reads as blocked %j', async (_, rights, reason) => {
+    const fake = installFakeKv({ apiFetch: async () => organizer(rights) });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={createQueryClient()}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useOrganizerRights(sessionState()), { wrapper });
+    await waitFor(() => expect(result.current.rights).not.toBe('unknown'));
+    expect(result.current.blockedReason('ugc_download', 'granted')).toBe(reason);
+    expect(fake.apiRequests).toMatchObject([{ path: '/organizer/', method: 'GET', organizerId: 'org-a' }]);
+  });
+
+  it('blocks nothing when the rights cannot be read', async () => {
+    const fake = installFakeKv();
+    const client = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useOrganizerRights(sessionState()), { wrapper });
+    await waitFor(() => expect(fake.apiRequests).toHaveLength(1));
+    await waitFor(() =>
+      expect(client.getQueryData(queryKeys.organizerRights('local', 'u1', 'org-a'))).toBe('unknown'),
+    );
+    expect(result.current.blockedReason('ugc_download', 'granted')).toBeUndefined();
   });
 });
