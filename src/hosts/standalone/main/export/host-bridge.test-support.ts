@@ -1,10 +1,10 @@
 // Starts the real host process and speaks its bridge socket exactly as the page does: the key from
 // the page address's fragment, the page's own Origin, request frames with ids, pushed event frames.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { WebSocket } from 'ws';
+import { startHost as startHostProcess } from '../../../../../test/host-process';
 import type { AnswerEnvelope, BridgeOperation } from '../../../../core/host/bridge-protocol';
 import { BRIDGE_CHANNELS } from '../../../../core/host/bridge-protocol';
 import type {
@@ -13,9 +13,6 @@ import type {
   ImportProgressEvent,
 } from '../../../../core/host/bridge-types';
 import { BRIDGE_SOCKET_PATH, type HostFrame, parseFragment } from '../../shells/browser/frames';
-
-const ROOT = path.resolve(import.meta.dirname, '../../../../..');
-const START = path.join(ROOT, 'src/hosts/standalone/main/start.ts');
 
 /** Everything that arrived on the socket, in arrival order. */
 export type Arrival =
@@ -50,28 +47,13 @@ export class BridgeCallError extends Error {
 }
 
 export async function startHost(env: Record<string, string>, userData: string): Promise<HostProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', START, '--no-window'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, KIVORA_USER_DATA: userData, KIVORA_NO_WINDOW: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const started = await startHostProcess({
+    userData,
+    env: { ...env, KIVORA_NO_WINDOW: '1' },
+    timeoutMs: 30_000,
   });
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    stderr += chunk.toString();
-  });
-  const pageUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`host did not start: ${stderr}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Kivora Export: (\S+)/.exec(out);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`host exited with ${code}: ${stderr}`)));
-  });
+  const child = started.child;
+  const pageUrl = started.url;
   const page = new URL(pageUrl);
   const key = parseFragment(page.hash)?.key ?? '';
   const socket = new WebSocket(`ws://${page.host}${BRIDGE_SOCKET_PATH}?key=${encodeURIComponent(key)}`, {
@@ -106,7 +88,7 @@ export async function startHost(env: Record<string, string>, userData: string): 
   // The window has focus, so the host-state poller runs.
   socket.send(JSON.stringify({ kind: 'window', state: 'focus' }));
 
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = started.exited;
 
   const until = <T>(find: () => T | undefined, timeoutMs: number, what: string): Promise<T> =>
     new Promise((resolve, reject) => {
