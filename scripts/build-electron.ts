@@ -1,0 +1,49 @@
+// Bundles the Electron host and its bridge script beside the page's build (dist/renderer):
+// dist/electron-main.mjs and dist/electron-preload.cjs. Run after `npm run build`.
+
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type InlineConfig } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const shellDir = path.join(root, 'src/hosts/standalone/shells/electron');
+const outDir = path.join(root, 'dist');
+
+export const MAIN_BUNDLE = 'electron-main.mjs';
+export const PRELOAD_BUNDLE = 'electron-preload.cjs';
+
+function bundle(entry: string, fileName: string, format: 'es' | 'cjs'): InlineConfig {
+  return {
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      ssr: entry,
+      outDir,
+      emptyOutDir: false,
+      target: 'node22',
+      minify: false,
+      rolldownOptions: {
+        external: ['electron'],
+        output: { format, entryFileNames: fileName, codeSplitting: false },
+      },
+    },
+    // Everything but Electron goes into the one file: the packaged app ships no node_modules.
+    ssr: { noExternal: true, target: 'node' },
+  };
+}
+
+/** A sandboxed bridge script may require Electron and nothing else. */
+async function checkPreload(): Promise<void> {
+  const text = await readFile(path.join(outDir, PRELOAD_BUNDLE), 'utf8');
+  const required = [...text.matchAll(/\brequire\(\s*["']([^"']+)["']\s*\)/g)].map((match) => match[1]);
+  const others = required.filter((name) => name !== 'electron');
+  if (others.length > 0) throw new Error(`the bridge script requires ${others.join(', ')}`);
+}
+
+await build(bundle(path.join(shellDir, 'main.ts'), MAIN_BUNDLE, 'es'));
+await build(bundle(path.join(shellDir, 'preload.ts'), PRELOAD_BUNDLE, 'cjs'));
+await checkPreload();
+process.stdout.write(`built dist/${MAIN_BUNDLE} and dist/${PRELOAD_BUNDLE}\n`);
