@@ -1,5 +1,5 @@
 import { Spinner } from '../../kit/Spinner';
-import { failureText } from '../api/errors';
+import { failureText } from '../api/host-error';
 import { useSessionQuery } from '../api/session';
 import { OrganizerChooser } from './OrganizerChooser';
 import { OrganizerScope } from './OrganizerScope';
