@@ -5,6 +5,8 @@ import { browseFiltersStore } from '../../browse/stores/browse-filters';
 import type { MediaSummary } from '../../browse/types';
 import { Dialog } from '../../kit/Dialog';
 import { Sheet } from '../../kit/Sheet';
+import { verbForms } from '../../kit/text/wording';
+import { getKv } from '../api/host';
 import { useLayoutClass } from '../stores/layout-class';
 import { uiPanelStore } from '../stores/ui-panel-store';
 import { AccountMenu } from './AccountMenu';
@@ -57,6 +59,7 @@ export function MainScreen({ session }: { session: SessionState }) {
   const settingsOpen = uiPanelStore((state) => state.settingsOpen);
   const panels = uiPanelStore.getState();
   const wide = layout === 'wide';
+  const { verb } = verbForms(getKv().capabilities);
 
   return (
     <div className="kv-main" data-layout={layout}>
@@ -81,14 +84,14 @@ export function MainScreen({ session }: { session: SessionState }) {
           <EmptyRegion name="media" label={view === 'timeline' ? 'Timeline' : 'Media'} />
         </main>
         {wide && importPanelOpen && (
-          <aside className="kv-import-column" aria-label="Export" data-region="import-side-panel">
-            <EmptyRegion name="import-side-panel" label="Export" />
+          <aside className="kv-import-column" aria-label={verb} data-region="import-side-panel">
+            <EmptyRegion name="import-side-panel" label={verb} />
           </aside>
         )}
       </div>
       {!wide && (
-        <section className="kv-bottom-bar" aria-label="Export queue" data-region="import-bottom-bar">
-          <EmptyRegion name="import-bottom-bar" label="Export queue" />
+        <section className="kv-bottom-bar" aria-label={`${verb} queue`} data-region="import-bottom-bar">
+          <EmptyRegion name="import-bottom-bar" label={`${verb} queue`} />
         </section>
       )}
       <div data-region="update-notice" />
