@@ -662,7 +662,7 @@ describe('DownloadManager against the local CDN', () => {
       async (concurrency, count, most) => {
         const h = harness();
         const items = Array.from({ length: count }, () =>
-          item(700_000, { stallMs: 150, stallAfterBytes: 600_000 }),
+          item(700_000, { stallMs: 300, stallAfterBytes: 600_000 }),
         );
         let active = 0;
         let peak = 0;
