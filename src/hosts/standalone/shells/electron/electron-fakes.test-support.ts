@@ -261,6 +261,7 @@ export const manualClock = (): Clock & { fire(): void } => {
 
 export interface FakeElectron {
   app: FakeApp;
+  served: Map<string, (request: Request) => Promise<Response>>;
   handlers: Map<string, IpcListener>;
   dialogCalls: { window: FakeWindow | undefined; options: OpenDialogOptions }[];
   dialogAnswer: OpenDialogReturnValue;
@@ -276,8 +277,10 @@ export function fakeElectron(appData: string, config: BuildConfig = PRODUCT_CONF
   const handlers = new Map<string, IpcListener>();
   const session = new FakeSession();
   const clock = manualClock();
+  const served = new Map<string, (request: Request) => Promise<Response>>();
   const fake: Omit<FakeElectron, 'deps'> = {
     app,
+    served,
     handlers,
     dialogCalls: [],
     dialogAnswer: { canceled: true, filePaths: [] },
@@ -294,7 +297,11 @@ export function fakeElectron(appData: string, config: BuildConfig = PRODUCT_CONF
         handlers.set(channel, listener);
       },
     },
-    protocol: { handle: () => {} },
+    protocol: {
+      handle: (scheme, handler) => {
+        served.set(scheme, handler);
+      },
+    },
     session,
     safeStorage: new FakeSafeStorage(),
     dialog: {

@@ -17,6 +17,7 @@ import {
   type FakeElectron,
   type FakeWindow,
   fakeElectron,
+  fakeEvent,
 } from './electron-fakes.test-support';
 import { ElectronShell } from './electron-shell';
 
@@ -219,6 +220,35 @@ describe('bridge requests through ipcMain', () => {
 });
 
 describe('main window and platform hooks', () => {
+  it('once ready, serves the app origin and puts the rules on every web contents', async () => {
+    await shell.whenReady();
+    expect([...electron.served.keys()]).toEqual(['kivora']);
+    const response = await electron.served.get('kivora')?.(new Request('kivora://app/../secrets.json'));
+    expect(response?.status).toBe(404);
+
+    let openHandler: unknown;
+    const navigations: string[] = [];
+    const contents = {
+      setWindowOpenHandler: (handler: unknown) => {
+        openHandler = handler;
+      },
+      on: (event: string) => {
+        navigations.push(event);
+      },
+    };
+    electron.app.emit('web-contents-created', fakeEvent({}), contents);
+    expect(openHandler).toBeTypeOf('function');
+    expect(navigations).toEqual([
+      'will-navigate',
+      'will-frame-navigate',
+      'will-redirect',
+      'will-attach-webview',
+    ]);
+    expect(electron.session.request).toBeTypeOf('function');
+    expect(electron.session.check).toBeTypeOf('function');
+    expect(electron.session.device?.()).toBe(false);
+  });
+
   it('opens the app page sandboxed, isolated, without Node, menu or spell checking', async () => {
     const { window, native } = await openMainWindow();
     expect(native.options).toMatchObject({
