@@ -103,8 +103,12 @@ export function MainScreen({ session }: { session: SessionState }) {
         onOpenChange={panels.setFilterPanelOpen}
         side={layout === 'narrow' ? 'full' : 'right'}
         title="Filters"
-      />
-      <Dialog open={settingsOpen} onOpenChange={panels.setSettingsOpen} title="Settings" size="lg" />
+      >
+        <div className="kv-region__box" data-empty-region="filter-panel" />
+      </Sheet>
+      <Dialog open={settingsOpen} onOpenChange={panels.setSettingsOpen} title="Settings" size="lg">
+        <div className="kv-region__box" data-empty-region="settings-dialog" />
+      </Dialog>
       <GlobalKeys loaded={loadedItems} />
     </div>
   );
