@@ -2,7 +2,7 @@
 // only module that loads Electron is main.ts.
 
 import path from 'node:path';
-import type { WebPreferences } from 'electron';
+import type { OpenDialogOptions, WebPreferences } from 'electron';
 import type { BuildConfig } from '../../../../core/config/build';
 import { HostError } from '../../../../core/host/errors';
 import type { Clock, HttpClient, Logger } from '../../../../core/io/contracts';
@@ -176,9 +176,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
   async chooseFolder(window: MainWindow | undefined): Promise<string | null> {
     const owner =
       this.window && window === this.window && !this.window.isDestroyed() ? this.window.native : undefined;
-    const options = {
-      properties: ['openDirectory', 'createDirectory'] as ('openDirectory' | 'createDirectory')[],
-    };
+    const options: OpenDialogOptions = { properties: ['openDirectory', 'createDirectory'] };
     const result = owner
       ? await this.deps.dialog.showOpenDialog(owner, options)
       : await this.deps.dialog.showOpenDialog(options);
