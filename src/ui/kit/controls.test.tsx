@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Button } from './Button';
 import { Checkbox } from './Checkbox';
+import { ConfirmDialog } from './ConfirmDialog';
 import { ExpiringImage } from './ExpiringImage';
 import { SegmentedControl } from './SegmentedControl';
 import { Sheet } from './Sheet';
@@ -160,5 +162,41 @@ describe('SegmentedControl and Switch', () => {
     rerender(<Switch isOn={false} onChange={onChange} label="Include private items" disabled />);
     fireEvent.click(screen.getByRole('switch'));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Button and ConfirmDialog', () => {
+  it('a loading button shows the spinner instead of its prefix and cannot be pressed', () => {
+    const onClick = vi.fn();
+    const { rerender } = render(
+      <Button prefix={<span data-testid="icon" />} onClick={onClick}>
+        Export
+      </Button>,
+    );
+    expect(screen.getByTestId('icon')).toBeTruthy();
+    rerender(
+      <Button prefix={<span data-testid="icon" />} onClick={onClick} isLoading>
+        Export
+      </Button>,
+    );
+    const button = screen.getByRole('button', { name: /Export/ }) as HTMLButtonElement;
+    expect([button.disabled, button.getAttribute('type')]).toEqual([true, 'button']);
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+  });
+
+  it('while pending, cancel is disabled and confirm is busy; otherwise they close and confirm', () => {
+    const onConfirm = vi.fn();
+    const onOpenChange = vi.fn();
+    const props = { open: true, onOpenChange, onConfirm, title: 'Delete collection?', destructive: true };
+    const { rerender } = render(<ConfirmDialog {...props} isPending />);
+    expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: /Confirm/ }) as HTMLButtonElement).disabled).toBe(true);
+
+    rerender(<ConfirmDialog {...props} confirmLabel="Delete" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });
