@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_CHANNELS } from '../../../../core/host/bridge-protocol';
 import { startApp } from '../../main/app';
 import { APP_PAGE_URL } from './app-page';
-import { type FakeElectron, fakeElectron } from './electron-fakes.test-support';
+import { type FakeElectron, FakeSafeStorage, fakeElectron } from './electron-fakes.test-support';
 import { ElectronShell } from './electron-shell';
 
 let appData: string;
@@ -52,6 +52,17 @@ describe('start-up over Electron', () => {
     expect(log).toContain('shutting down');
     expect(log).not.toContain('secure storage is unavailable');
     expect(electron.app.steps.indexOf('window destroyed')).toBeLessThan(electron.app.steps.indexOf('exit'));
+  });
+
+  it('keeps tokens in memory, with a warning, when safeStorage cannot encrypt', async () => {
+    const storage = new FakeSafeStorage();
+    storage.available = false;
+    electron.deps.safeStorage = storage;
+    await startApp(new ElectronShell(electron.deps), electron.deps.config);
+    electron.app.quit();
+    await until(() => electron.app.exited);
+    const log = await readFile(path.join(appData, 'Kivora Export', 'logs', 'main.log'), 'utf8');
+    expect(log).toContain('secure storage is unavailable: tokens are held in memory only');
   });
 
   it('quits at once without a window when another instance holds the lock', async () => {
