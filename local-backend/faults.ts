@@ -10,6 +10,7 @@ import type { BackendContext } from './server';
 //   delayMs           number  API requests wait this long before they are handled
 //   dropNext          number  the next N API requests lose their connection without an answer
 //   faultPath         string  limits delayMs and dropNext to paths containing this text
+//   mediaLinkFaults   object  CDN faults (see cdn.ts) carried by every media file link the catalogue signs
 // Counted faults go down by one per request they hit and remove themselves at zero.
 
 export const FAULT_KEYS = [

@@ -1,4 +1,4 @@
-import { signMediaUrl } from '../cdn';
+import { type CdnFaults, type SignOptions, signMediaUrl } from '../cdn';
 import type { BackendContext } from '../server';
 import { FILMSTRIP_INTERVAL_S, lengthText } from './media-files';
 import type { CatalogueEvent, CatalogueItem } from './seed';
@@ -15,10 +15,18 @@ export function resolutionClass(item: CatalogueItem): number {
   return best;
 }
 
+/** The `mediaLinkFaults` switch: CDN faults carried by every media file link (slow downloads in tests). */
+function fileLinkOptions(ctx: BackendContext): SignOptions {
+  const faults = ctx.faults.mediaLinkFaults;
+  return typeof faults === 'object' && faults !== null && !Array.isArray(faults)
+    ? { faults: faults as CdnFaults }
+    : {};
+}
+
 export function mediaRecord(ctx: BackendContext, item: CatalogueItem): Record<string, unknown> {
   const { media } = item;
   const video = media.video;
-  const file = signMediaUrl(ctx, media.file);
+  const file = signMediaUrl(ctx, media.file, fileLinkOptions(ctx));
   const filmstrip = video
     ? {
         file_url: signMediaUrl(ctx, video.filmstrip.file),

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { BuildConfig } from '../../../core/config/build';
-import { defaultSettings, type Settings } from '../../../core/host/settings';
+import { defaultSettings, type ExportTarget, type Settings } from '../../../core/host/settings';
 import type { SecretStore } from '../../../core/io/contracts';
 import { MemorySecretStore } from '../../../core/io/memory-secret-store';
 import { createRuntime, type Emit, type Runtime } from '../../../core/runtime/runtime';
@@ -21,6 +21,8 @@ export interface BootstrapDeps {
   log: FileLogger;
   config: BuildConfig;
   window: () => MainWindow | undefined;
+  /** Documents of this run go here, for these targets, whatever the settings say (export command). */
+  exportOverrides?: { exportRoot?: string; targets?: readonly ExportTarget[] };
 }
 
 export interface HostRuntime extends Runtime {
@@ -52,10 +54,11 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     probe: probeMedia,
     unrotate: (source) => unrotatedCopy(fs, source),
     exportRoot: () => {
+      if (deps.exportOverrides?.exportRoot) return deps.exportOverrides.exportRoot;
       const settings = currentSettings();
       return settings.exportRoot ?? path.join(settings.downloadRoot, 'Projects');
     },
-    targets: () => currentSettings().exportTargets,
+    targets: () => deps.exportOverrides?.targets ?? currentSettings().exportTargets,
     version: HOST_VERSION,
     records: new JsonFileStore(path.join(userData, 'exports.json')),
     log: log.info,

@@ -47,7 +47,7 @@ export interface BrowserShellOptions {
 
 const QUIT_LISTENER_LIMIT_MS = 10_000;
 
-function appDataDir(platform: string, env: Readonly<Record<string, string | undefined>>): string {
+export function appDataDir(platform: string, env: Readonly<Record<string, string | undefined>>): string {
   const home = os.homedir();
   if (platform === 'win32') return env.APPDATA ?? path.join(home, 'AppData', 'Roaming');
   if (platform === 'darwin') return path.join(home, 'Library', 'Application Support');

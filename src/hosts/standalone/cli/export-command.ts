@@ -1,0 +1,446 @@
+// `kivora-export`: signs in, picks the media with the browse parameters, runs one import job of
+// the host runtime and reports it. Everything it does goes through the runtime's own services.
+
+import { buildConfigFrom } from '../../../core/config/build';
+import type {
+  BrowseContext,
+  ImportJobEvent,
+  ImportRequest,
+  MediaKind,
+  SessionOrganizer,
+} from '../../../core/host/bridge-types';
+import { EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
+import { HostError, isHostError } from '../../../core/host/errors';
+import { firstIssueMessage, importRequestSchema, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
+import { missingRightOf, needsRight } from '../../../core/rights/rights';
+import type { ApiClientContract } from '../../../core/runtime/services';
+import { type BrowseQuery, operationRequest, type QueryParams } from '../../../core/services/api/operations';
+import {
+  type CollectionRecord,
+  type EventRecord,
+  readCollections,
+  readEvents,
+  readMediaPage,
+  type UserMedia,
+} from '../../../core/services/api/records';
+import { standaloneCapabilities } from '../shared/capabilities';
+import { type ExportOptions, parseExportArgs, USAGE, UsageError } from './args';
+import { type HeadlessHost, HostBusyError, startHeadlessHost } from './headless-host';
+import { type PromptInput, readPassword } from './password';
+import { createProgressView, type ItemState } from './progress';
+
+export interface CommandOutput {
+  write(text: string): unknown;
+  readonly isTTY?: boolean;
+  readonly columns?: number;
+}
+
+export interface CommandIo {
+  argv: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  platform: string;
+  stdout: CommandOutput;
+  stderr: CommandOutput;
+  stdin: PromptInput;
+  /** Calls the listener on Ctrl-C; gives back a function that stops listening. */
+  onInterrupt(listener: () => void): () => void;
+}
+
+export type ExportStatus = 'done' | 'cancelled' | 'failed';
+
+export interface ExportDocument {
+  target: string;
+  label: string;
+  path: string;
+  importHint: string;
+}
+
+/** The one result of a run, printed as is by `--json`. */
+export interface ExportResult {
+  status: ExportStatus;
+  exitCode: 0 | 1 | 2;
+  error: string | null;
+  env: string | null;
+  organizer: { id: string; name: string } | null;
+  context: BrowseContext | null;
+  project: string | null;
+  total: number;
+  exported: number;
+  skipped: number;
+  failed: number;
+  /** Items whose file was fetched in this run; the others were already in the download folder. */
+  downloaded: number;
+  items: {
+    id: string;
+    name: string;
+    kind: MediaKind;
+    stage: string;
+    downloaded: boolean;
+    message?: string;
+    path?: string;
+  }[];
+  documents: ExportDocument[];
+  timeline: ImportJobEvent['timeline'];
+}
+
+const PAGE_SIZE = 100;
+const CANCELLED = 'Export cancelled';
+
+class Stop extends Error {}
+
+let requests = 0;
+
+function emptyResult(): ExportResult {
+  return {
+    status: 'failed',
+    exitCode: 1,
+    error: null,
+    env: null,
+    organizer: null,
+    context: null,
+    project: null,
+    total: 0,
+    exported: 0,
+    skipped: 0,
+    failed: 0,
+    downloaded: 0,
+    items: [],
+    documents: [],
+    timeline: null,
+  };
+}
+
+const messageOf = (error: unknown): string =>
+  isHostError(error) ? error.message : error instanceof Error ? error.message : String(error);
+
+/** GETs one operation's answer; a refusal names the missing right or the HTTP status. */
+async function getJson(api: ApiClientContract, path: string, what: string): Promise<unknown> {
+  requests += 1;
+  const answer = await api.fetch({ id: `export-${requests}`, path, method: 'GET', headers: {}, body: null });
+  const { status } = answer;
+  let data: unknown = null;
+  try {
+    data = JSON.parse(answer.body) as unknown;
+  } catch {
+    data = null;
+  }
+  if (status >= 200 && status < 300) return data;
+  const missing = missingRightOf(data);
+  if (missing) throw new HostError('API_ERROR', needsRight(missing));
+  throw new HostError('API_ERROR', `Could not load ${what} (HTTP ${status})`);
+}
+
+function chooseOrganizer(
+  organizers: readonly SessionOrganizer[],
+  wanted: string | null,
+  current: string | null,
+): SessionOrganizer {
+  if (wanted !== null) {
+    const found = organizers.find((o) => o.id === wanted || (o.slug !== null && o.slug === wanted));
+    if (!found) throw new HostError('INVALID_REQUEST', `You are not a member of the organizer "${wanted}"`);
+    return found;
+  }
+  const chosen = organizers.find((o) => o.id === current) ?? organizers[0];
+  if (!chosen) throw new HostError('INVALID_REQUEST', 'This account belongs to no organizer');
+  return chosen;
+}
+
+function browseQuery(
+  options: ExportOptions,
+  events: readonly EventRecord[],
+  includePrivate: boolean,
+): BrowseQuery {
+  const query: BrowseQuery = { sharing: includePrivate ? 'all' : 'shared', content: 'included' };
+  if (options.search !== null && options.search.length >= 3) {
+    query.text_search = options.search;
+    if (options.speech) query.text_search_modality = 'speech';
+  }
+  if (options.collection !== null) query.collection = options.collection;
+  if (events.length > 0) query.events = events.map((e) => e.id);
+  if (options.minHighlight !== null && options.minHighlight > 1) query.min_ai_quality = options.minHighlight;
+  return query;
+}
+
+function browseContext(
+  options: ExportOptions,
+  events: readonly EventRecord[],
+  collection: CollectionRecord | null,
+): BrowseContext {
+  if (collection) return { kind: 'collection', name: collection.name, slug: null };
+  const [event] = events;
+  if (event && events.length === 1) return { kind: 'event', name: event.name ?? event.id, slug: event.slug };
+  if (options.search !== null && options.search.length >= 3)
+    return { kind: 'search', name: `Search: "${options.search}"`, slug: null };
+  return { kind: 'all', name: 'All media', slug: null };
+}
+
+/** Pages through the list operation until the limit, the last page or the count is reached. */
+async function listMedia(
+  api: ApiClientContract,
+  kind: MediaKind,
+  query: BrowseQuery,
+  limit: number,
+  stopped: () => boolean,
+): Promise<{ items: UserMedia[]; more: boolean }> {
+  const items: UserMedia[] = [];
+  let offset = 0;
+  for (;;) {
+    if (stopped()) throw new Stop();
+    const params: QueryParams = { ...query, offset, limit: Math.min(PAGE_SIZE, limit - items.length) };
+    const { path } = operationRequest(kind === 'video' ? 'listVideos' : 'listImages', { query: params });
+    const page = readMediaPage(
+      await getJson(api, path, kind === 'video' ? 'the videos' : 'the photos'),
+      kind,
+    );
+    items.push(...page.results);
+    offset += page.results.length;
+    const last = page.results.length === 0 || page.next === null || (page.count >= 0 && offset >= page.count);
+    if (items.length >= limit) return { items: items.slice(0, limit), more: !last };
+    if (last) return { items, more: false };
+  }
+}
+
+function exitCodeOf(status: ExportStatus, failed: number): 0 | 1 | 2 {
+  if (status !== 'done') return 1;
+  return failed > 0 ? 2 : 0;
+}
+
+function summaryText(result: ExportResult): string {
+  const lines: string[] = [];
+  const counts = `${result.exported} exported, ${result.skipped} skipped, ${result.failed} failed of ${result.total}; ${result.downloaded} downloaded`;
+  if (result.status === 'done') lines.push(`Export done: ${counts}`);
+  else if (result.status === 'cancelled') lines.push(`Export cancelled: ${counts}`);
+  else
+    lines.push(`Export failed: ${result.error ?? 'unknown error'}${result.total > 0 ? ` (${counts})` : ''}`);
+  const failures = result.items.filter((i) => i.stage === 'failed');
+  if (failures.length > 0) {
+    lines.push('Failed:');
+    for (const item of failures) lines.push(`  ${item.name} (${item.id}): ${item.message ?? 'failed'}`);
+  }
+  if (
+    result.timeline?.leftOut &&
+    (result.timeline.leftOut.undated > 0 || result.timeline.leftOut.overflow > 0)
+  ) {
+    const { undated, overflow } = result.timeline.leftOut;
+    lines.push(`Left off the timeline: ${undated} without a capture time, ${overflow} beyond the tracks`);
+  }
+  if (result.documents.length > 0) {
+    lines.push('Documents:');
+    for (const doc of result.documents)
+      lines.push(`  ${doc.label}: ${doc.path}`, `    open with ${doc.importHint}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+export async function runExportCommand(io: CommandIo): Promise<number> {
+  let options: ExportOptions;
+  try {
+    const parsed = parseExportArgs(io.argv);
+    if (parsed.help) {
+      io.stdout.write(`${USAGE}\n`);
+      return 0;
+    }
+    options = parsed.options;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.stderr.write(`${error.message}\nRun kivora-export --help for the options.\n`);
+    return 1;
+  }
+
+  const result = emptyResult();
+  const say = (text: string) => {
+    if (!options.json) io.stdout.write(`${text}\n`);
+  };
+  const finish = (): number => {
+    result.exitCode = result.status === 'failed' ? 1 : exitCodeOf(result.status, result.failed);
+    if (options.json) io.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+    else io.stdout.write(summaryText(result));
+    return result.exitCode;
+  };
+
+  const capabilities = standaloneCapabilities(io.platform);
+  if (options.targets && !options.targets.some((t) => capabilities.exportTargets.includes(t))) {
+    result.error = `${options.targets.map((t) => EXPORT_TARGET_INFO[t].label).join(', ')} documents are not written on this system`;
+    return finish();
+  }
+
+  const config = buildConfigFrom(io.env);
+  if (options.env) config.defaultEnv = options.env;
+
+  let interrupted = false;
+  let cancelJob: (() => void) | null = null;
+  const stopListening = io.onInterrupt(() => {
+    interrupted = true;
+    if (!options.json) io.stderr.write('\nCancelling…\n');
+    cancelJob?.();
+  });
+
+  let host: HeadlessHost | null = null;
+  try {
+    const overrides = {
+      ...(options.out ? { exportRoot: options.out } : {}),
+      ...(options.targets ? { targets: options.targets } : {}),
+    };
+    host = await startHeadlessHost({
+      env: io.env,
+      platform: io.platform,
+      config,
+      exportOverrides: overrides,
+    });
+    const { runtime } = host;
+    const { session, api } = runtime;
+    // A stored session of this environment is used as it is, unless it belongs to someone else.
+    let state = await session.getSession();
+    result.env = state.env;
+    const email = options.email;
+    if (
+      state.status !== 'signed_in' ||
+      (email !== null && state.user?.email.toLowerCase() !== email.toLowerCase())
+    ) {
+      if (email === null) throw new HostError('AUTH_REQUIRED', 'Not signed in: give --email');
+      const password = await readPassword(io.env, io.stdin, io.stderr);
+      if (password === null)
+        throw new HostError(
+          'AUTH_REQUIRED',
+          'No password: set KIVORA_PASSWORD or run the command in a terminal',
+        );
+      if (interrupted) throw new Stop();
+      state = await session.login(email, password);
+      say(`Signed in as ${state.user?.email ?? email} (${state.env})`);
+    } else {
+      say(`Using the stored session of ${state.user?.email ?? 'this account'} (${state.env})`);
+    }
+
+    const organizer = chooseOrganizer(state.organizers, options.organizer, state.organizerId);
+    if (state.organizerId !== organizer.id) state = await session.selectOrganizer(organizer.id);
+    result.organizer = { id: organizer.id, name: organizer.name };
+    if (interrupted) throw new Stop();
+
+    let events: EventRecord[] = [];
+    if (options.events.length > 0) {
+      const all = readEvents(
+        await getJson(
+          api,
+          operationRequest('listEvents', { query: { no_pagination: true } }).path,
+          'the events',
+        ),
+      );
+      events = options.events.map((wanted) => {
+        const found = all.find((e) => e.slug === wanted || e.id === wanted);
+        if (!found) throw new HostError('INVALID_REQUEST', `${organizer.name} has no event "${wanted}"`);
+        return found;
+      });
+    }
+    let collection: CollectionRecord | null = null;
+    if (options.collection !== null) {
+      const path = operationRequest('listCollections', { query: { limit: 100 } }).path;
+      collection =
+        readCollections(await getJson(api, path, 'the collections')).find(
+          (c) => c.id === options.collection,
+        ) ?? null;
+      if (!collection)
+        throw new HostError('INVALID_REQUEST', `${organizer.name} has no collection "${options.collection}"`);
+    }
+
+    const kind: MediaKind = options.photos ? 'image' : 'video';
+    const includePrivate = options.includePrivate || runtime.getSettings().includePrivate;
+    const query = browseQuery(options, events, includePrivate);
+    const context = browseContext(options, events, collection);
+    result.context = context;
+    const limit = options.limit ?? MAX_REQUEST_ITEMS;
+    const listed = await listMedia(api, kind, query, limit, () => interrupted);
+    if (listed.more && options.limit === null)
+      io.stderr.write(
+        `More than ${MAX_REQUEST_ITEMS} items match: exporting the first ${MAX_REQUEST_ITEMS}\n`,
+      );
+    const project = (options.project ?? context.name).trim().slice(0, 64);
+    result.project = project;
+    result.total = listed.items.length;
+    if (listed.items.length === 0) {
+      result.status = 'done';
+      say(`Nothing to export for ${context.name}`);
+      return finish();
+    }
+    say(
+      `Exporting ${listed.items.length} ${kind === 'video' ? 'videos' : 'photos'} of ${context.name} as "${project}"`,
+    );
+
+    const request: ImportRequest = {
+      items: listed.items.map((item) => ({
+        id: item.id,
+        kind: item.kind,
+        name: item.name,
+        windows: item.predicted_windows,
+        transcript: item.transcript_text,
+      })),
+      destination: { folderName: project },
+      context,
+      addToTimeline: { useWindows: options.windows, layout: options.layout },
+    };
+    // The same check the bridge makes before a page's request reaches the job service.
+    const checked = importRequestSchema.safeParse(request);
+    if (!checked.success) throw new HostError('INVALID_REQUEST', firstIssueMessage(checked.error));
+
+    const names = new Map(listed.items.map((item) => [item.id, item.name ?? item.id]));
+    const kinds = new Map(listed.items.map((item) => [item.id, item.kind]));
+    const view = createProgressView({
+      names,
+      write: options.json ? null : (text) => io.stdout.write(text),
+      live: io.stdout.isTTY === true,
+      ...(io.stdout.columns ? { columns: io.stdout.columns } : {}),
+    });
+    let resolveEnd: (event: ImportJobEvent) => void = () => {};
+    const ended = new Promise<ImportJobEvent>((resolve) => {
+      resolveEnd = resolve;
+    });
+    // Only this command's job runs in this process; its first events come before its id is known.
+    host.onEvent((message) => {
+      if (message.event === 'importProgress') view.update(message.payload);
+      else if (message.event === 'importJob' && message.payload.status !== 'running')
+        resolveEnd(message.payload);
+    });
+    if (interrupted) throw new Stop();
+    const { jobId } = await runtime.jobs.start(checked.data);
+    cancelJob = () => runtime.jobs.cancel(jobId);
+    if (interrupted) cancelJob();
+    const end = await ended;
+    view.end();
+
+    const states: ItemState[] = view.items();
+    result.items = states.map((s) => ({
+      id: s.id,
+      name: s.name,
+      kind: kinds.get(s.id) ?? kind,
+      stage: s.stage,
+      downloaded: s.downloaded,
+      ...(s.message ? { message: s.message } : {}),
+      ...(s.localPath ? { path: s.localPath } : {}),
+    }));
+    result.status = end.status === 'running' ? 'failed' : end.status;
+    result.error = end.error ?? null;
+    result.exported = end.done;
+    result.skipped = end.skipped;
+    result.failed = states.filter((s) => s.stage === 'failed').length;
+    result.downloaded = states.filter((s) => s.downloaded).length;
+    result.timeline = end.timeline ?? null;
+    result.documents = (end.exports ?? []).map((file) => ({
+      target: file.target,
+      label: EXPORT_TARGET_INFO[file.target].label,
+      path: file.path,
+      importHint: EXPORT_TARGET_INFO[file.target].importHint,
+    }));
+    return finish();
+  } catch (error) {
+    if (error instanceof Stop || (interrupted && isHostError(error) && error.code === 'CANCELLED')) {
+      result.status = 'cancelled';
+      result.error = CANCELLED;
+    } else {
+      result.status = 'failed';
+      result.error = error instanceof HostBusyError ? error.message : messageOf(error);
+    }
+    return finish();
+  } finally {
+    stopListening();
+    await host?.close();
+  }
+}
