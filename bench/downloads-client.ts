@@ -1,5 +1,6 @@
 // One download batch in a process of its own, so that its peak resident memory is the host's alone.
-// Reads a job file, runs the DownloadManager and prints one JSON line with the outcome.
+// Reads a job file, runs the DownloadManager and prints one JSON line with the outcome. In "read"
+// mode it only reads the bodies through the HTTP client and drops them: the client's own ceiling.
 import { readFile } from 'node:fs/promises';
 import { DownloadManager } from '../src/core/services/downloads/download-manager';
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
@@ -8,6 +9,7 @@ import { NodeHttpClient } from '../src/hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../src/hosts/standalone/main/io/local-file-system';
 
 export interface ClientJob {
+  mode: 'manager' | 'read';
   root: string;
   concurrency: number;
   items: DownloadItem[];
@@ -21,24 +23,49 @@ export interface ClientOutcome {
 }
 
 const job = JSON.parse(await readFile(process.argv[2] ?? '', 'utf8')) as ClientJob;
-const manager = new DownloadManager({
-  fs: new LocalFileSystem(),
-  http: new NodeHttpClient(),
-  clock: systemClock,
-});
+const http = new NodeHttpClient();
+
+async function readOnly(): Promise<string[]> {
+  let next = 0;
+  const statuses: string[] = new Array(job.items.length);
+  const worker = async (): Promise<void> => {
+    while (next < job.items.length) {
+      const index = next++;
+      const item = job.items[index] as DownloadItem;
+      const response = await http.request({
+        url: item.url,
+        method: 'GET',
+        headers: { 'accept-encoding': 'identity' },
+      });
+      let bytes = 0;
+      if (response.body) for await (const chunk of response.body) bytes += chunk.byteLength;
+      statuses[index] =
+        response.status === 200 && bytes === item.expectedSize
+          ? 'done'
+          : `failed: HTTP ${response.status}, ${bytes} bytes`;
+    }
+  };
+  await Promise.all(Array.from({ length: job.concurrency }, () => worker()));
+  return statuses;
+}
+
+const manager = new DownloadManager({ fs: new LocalFileSystem(), http, clock: systemClock });
 const started = performance.now();
-const results = await manager.downloadAll(
-  job.items,
-  { root: job.root, organizerSlug: 'bench', eventSlug: 'run' },
-  { env: 'local', concurrency: job.concurrency },
-);
+const statuses =
+  job.mode === 'read'
+    ? await readOnly()
+    : (
+        await manager.downloadAll(
+          job.items,
+          { root: job.root, organizerSlug: 'bench', eventSlug: 'run' },
+          { env: 'local', concurrency: job.concurrency },
+        )
+      ).map((result) => (result.error ? `${result.status}: ${result.error.message}` : result.status));
 const seconds = (performance.now() - started) / 1000;
 const outcome: ClientOutcome = {
   seconds,
   bytes: job.items.reduce((sum, item) => sum + (item.expectedSize ?? 0), 0),
-  statuses: results.map((result) =>
-    result.error ? `${result.status}: ${result.error.message}` : result.status,
-  ),
+  statuses,
   // maxRSS is in KiB.
   peakRssMiB: process.resourceUsage().maxRSS / 1024,
 };

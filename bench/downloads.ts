@@ -89,9 +89,9 @@ export async function run(args: string[]): Promise<void> {
       };
     });
 
-  const viaManager = async (count: number, size: number): Promise<ClientOutcome> => {
+  const viaClient = async (mode: ClientJob['mode'], count: number, size: number): Promise<ClientOutcome> => {
     const root = join(DATA, `manager-${serial}`);
-    const job: ClientJob = { root, concurrency: CONCURRENCY, items: links(count, size) };
+    const job: ClientJob = { mode, root, concurrency: CONCURRENCY, items: links(count, size) };
     const jobFile = join(DATA, `job-${serial}.json`);
     await writeFile(jobFile, JSON.stringify(job));
     const client = resolve(HERE, 'downloads-client.ts');
@@ -127,31 +127,34 @@ export async function run(args: string[]): Promise<void> {
     const managerRates: number[] = [];
     const curlRates: number[] = [];
     const managerRss: number[] = [];
+    const readRates: number[] = [];
     console.log(`downloads: ${FILES} files of 64 MiB at concurrency ${CONCURRENCY}, ${rounds} rounds`);
     for (let round = 1; round <= rounds; round++) {
       // Alternate who goes first so that neither always meets a warmer page cache.
-      const order = round % 2 ? ['manager', 'curl'] : ['curl', 'manager'];
+      const order = round % 2 ? ['manager', 'curl', 'read'] : ['read', 'curl', 'manager'];
       for (const who of order) {
         if (who === 'manager') {
-          const outcome = await viaManager(FILES, size);
+          const outcome = await viaClient('manager', FILES, size);
           managerRates.push(total / MiB / outcome.seconds);
           managerRss.push(outcome.peakRssMiB);
+        } else if (who === 'read') {
+          readRates.push(total / MiB / (await viaClient('read', FILES, size)).seconds);
         } else {
           curlRates.push(total / MiB / (await viaCurl(FILES, size)));
         }
       }
       console.log(
-        `  round ${round}: manager ${managerRates.at(-1)?.toFixed(0)} MiB/s (peak RSS ${managerRss.at(-1)?.toFixed(0)} MiB), curl ${curlRates.at(-1)?.toFixed(0)} MiB/s`,
+        `  round ${round}: manager ${managerRates.at(-1)?.toFixed(0)} MiB/s (peak RSS ${managerRss.at(-1)?.toFixed(0)} MiB), curl ${curlRates.at(-1)?.toFixed(0)} MiB/s, HTTP client reading only ${readRates.at(-1)?.toFixed(0)} MiB/s`,
       );
     }
     const ratio = median(managerRates) / median(curlRates);
     const smallRss = Math.max(...managerRss);
     console.log(
-      `  median: manager ${median(managerRates).toFixed(0)} MiB/s, curl ${median(curlRates).toFixed(0)} MiB/s`,
+      `  median: manager ${median(managerRates).toFixed(0)} MiB/s, curl ${median(curlRates).toFixed(0)} MiB/s, HTTP client reading only ${median(readRates).toFixed(0)} MiB/s`,
     );
 
     console.log(`downloads: ${bigFiles} files of 1 GiB at concurrency ${CONCURRENCY}, manager only`);
-    const big = await viaManager(bigFiles, 1024 * MiB);
+    const big = await viaClient('manager', bigFiles, 1024 * MiB);
     console.log(
       `  manager ${((bigFiles * 1024) / big.seconds).toFixed(0)} MiB/s, peak RSS ${big.peakRssMiB.toFixed(0)} MiB`,
     );
