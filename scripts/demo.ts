@@ -1,4 +1,4 @@
-// `npm run demo [-- --no-window]`: builds the page when its sources are newer than the build,
+// `npm run demo [-- --no-window | --export]`: builds the page when its sources are newer than the build,
 // then starts the local backend on 127.0.0.1:8000 and runs the app against it with a user data
 // folder of its own.
 
@@ -6,7 +6,11 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findAccountByEmail } from '../local-backend/accounts';
+import { eventsOf } from '../local-backend/catalogue/index';
 import { startDemoBackend } from '../local-backend/demo-backend';
+
+const DEMO_EDITOR = 'editor@kivora.test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'dist/renderer/index.html');
@@ -28,8 +32,9 @@ function newestChange(entry: string): number {
   );
 }
 
+const exporting = process.argv.includes('--export');
 const builtAt = statSync(built, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-if (builtAt < Math.max(...sources.map(newestChange))) {
+if (!exporting && builtAt < Math.max(...sources.map(newestChange))) {
   execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
@@ -48,9 +53,23 @@ const env: NodeJS.ProcessEnv = {
   KIVORA_ENV: process.env.KIVORA_ENV ?? 'local',
   KIVORA_LOCAL_BACKEND: demoBackend.appEnv.KIVORA_LOCAL_BACKEND,
 };
+// `--export`: instead of the app, one complete export with the editor account: its first event,
+// laid out by capture time with highlight pieces. The password goes in the environment.
+function exportArgs(): string[] {
+  const { context } = demoBackend.backend;
+  const organizerId = findAccountByEmail(context, DEMO_EDITOR)?.memberships[0]?.organizerId ?? '';
+  const event = eventsOf(context, organizerId)[0]?.slug ?? '';
+  env.KIVORA_PASSWORD = context.options.password;
+  return [
+    path.join(root, 'bin/kivora-export.js'),
+    ...['--env', 'local', '--email', DEMO_EDITOR, '--event', event, '--layout', 'captureTime', '--windows'],
+  ];
+}
 const host = spawn(
   process.execPath,
-  ['--import', 'tsx', path.join(root, 'src/hosts/standalone/main/start.ts'), ...process.argv.slice(2)],
+  exporting
+    ? exportArgs()
+    : ['--import', 'tsx', path.join(root, 'src/hosts/standalone/main/start.ts'), ...process.argv.slice(2)],
   {
     cwd: root,
     env,

@@ -1,0 +1,187 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueOf, isSharedWith } from '../../../../local-backend/catalogue/index';
+import { BACKEND_MODULES } from '../../../../local-backend/modules';
+import { type Backend, startBackend } from '../../../../local-backend/server';
+import type { ExportResult } from './export-command';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+const BIN = path.join(root, 'bin/kivora-export.js');
+const EVENT = 'northwind-open-air-2026-friday';
+const EVENT_ID = 'ev-northwind-open-air-fri';
+const EDITOR = 'editor@kivora.test';
+
+let backend: Backend;
+const folders: string[] = [];
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+async function freshHome(): Promise<string> {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'kivora-export-'));
+  folders.push(home);
+  return home;
+}
+
+function start(home: string, args: string[], password = 'kivora-demo'): ChildProcess {
+  return spawn(process.execPath, [BIN, '--env', 'local', '--email', EDITOR, ...args], {
+    cwd: root,
+    env: {
+      PATH: process.env.PATH,
+      HOME: home,
+      KIVORA_USER_DATA: path.join(home, 'user-data'),
+      KIVORA_LOCAL_BACKEND: backend.origin,
+      KIVORA_PASSWORD: password,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function finished(child: ChildProcess, onStdout?: (text: string) => void): Promise<Run> {
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString('utf8');
+    onStdout?.(stdout);
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString('utf8');
+  });
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
+}
+
+const run = (home: string, args: string[], password?: string) => finished(start(home, args, password));
+
+function json(result: Run): ExportResult {
+  try {
+    return JSON.parse(result.stdout) as ExportResult;
+  } catch {
+    throw new Error(`not JSON (exit ${result.code}): ${result.stdout}\n${result.stderr}`);
+  }
+}
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+const cdnRequests = () => backend.context.requests.filter((r) => r.url.startsWith('/cdn/m/'));
+
+beforeAll(async () => {
+  backend = await startBackend(BACKEND_MODULES, { port: 0 });
+});
+
+afterAll(async () => {
+  await backend.close();
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+describe('kivora-export against the local backend', () => {
+  it('exports one event by capture time, lists the documents, and downloads nothing the second time', async () => {
+    const home = await freshHome();
+    const out = path.join(home, 'documents');
+    const args = [
+      '--event',
+      EVENT,
+      '--layout',
+      'captureTime',
+      '--windows',
+      '--limit',
+      '6',
+      '--out',
+      out,
+      '--json',
+    ];
+
+    const first = await run(home, args);
+    const result = json(first);
+    expect(first.code).toBe(0);
+    expect(result).toMatchObject({
+      status: 'done',
+      exitCode: 0,
+      total: 6,
+      exported: 6,
+      failed: 0,
+      downloaded: 6,
+    });
+    expect(result.context).toEqual({ kind: 'event', name: 'Northwind Open Air 2026 · Friday', slug: EVENT });
+    // Only a capture-time layout reports what it left off the timeline.
+    expect(result.timeline?.leftOut).toEqual({ undated: expect.any(Number), overflow: expect.any(Number) });
+    expect(result.documents.map((d) => d.target)).toEqual(['resolve', 'premiere']);
+    for (const doc of result.documents) {
+      expect(doc.path.startsWith(out + path.sep)).toBe(true);
+      expect((await stat(doc.path)).size).toBeGreaterThan(0);
+    }
+    const otio = JSON.parse(await readFile(result.documents[0]!.path, 'utf8')) as { OTIO_SCHEMA: string };
+    expect(otio.OTIO_SCHEMA).toMatch(/^Timeline\./);
+    // Every listed item belongs to the event.
+    const catalogue = catalogueOf(backend.context);
+    expect(result.items.every((i) => catalogue.byId.get(i.id)?.eventId === EVENT_ID)).toBe(true);
+
+    const before = cdnRequests().length;
+    const second = await run(home, args);
+    const again = json(second);
+    expect(second.code).toBe(0);
+    expect(again).toMatchObject({ status: 'done', total: 6, failed: 0, downloaded: 0 });
+    expect(again.items.map((i) => i.id)).toEqual(result.items.map((i) => i.id));
+    expect(cdnRequests().length).toBe(before);
+  });
+
+  it('ends with exit code 1 on a wrong password', async () => {
+    const result = await run(await freshHome(), ['--event', EVENT, '--limit', '1'], 'not-the-password');
+    expect(result.code).toBe(1);
+    expect(result.stdout).toContain('Wrong email or password');
+    expect(result.stdout + result.stderr).not.toContain('not-the-password');
+  });
+
+  it('reports a private item as failed with its message and ends with exit code 2', async () => {
+    const events = catalogueOf(backend.context).videos.filter((v) => v.eventId === EVENT_ID);
+    const privateItem = events.find((v) => !isSharedWith(v, 'org-northwind') && !v.isExcluded)!;
+    const sharedItem = events.find((v) => isSharedWith(v, 'org-northwind') && !v.isExcluded)!;
+    const home = await freshHome();
+    const ids = `${privateItem.id},${sharedItem.id}`;
+    const result = await run(home, ['--include-private', '--search', ids, '--json']);
+    const answer = json(result);
+    expect(result.code).toBe(2);
+    expect(answer).toMatchObject({ status: 'done', exitCode: 2, total: 2, exported: 1, failed: 1 });
+    expect(answer.items.find((i) => i.id === privateItem.id)).toMatchObject({
+      stage: 'failed',
+      message: "This item is private and can't be imported",
+    });
+    expect(answer.items.find((i) => i.id === sharedItem.id)?.stage).toBe('done');
+
+    const text = await run(home, ['--include-private', '--search', ids]);
+    expect(text.code).toBe(2);
+    expect(text.stdout).toContain(`(${privateItem.id}): This item is private and can't be imported`);
+  });
+
+  it('cancels on Ctrl-C during the downloads and leaves no partial files', async () => {
+    const home = await freshHome();
+    backend.context.faults.mediaLinkFaults = { stallMs: 30_000, stallAfterBytes: 4096 };
+    try {
+      const child = start(home, ['--event', EVENT, '--limit', '4']);
+      let signalled = false;
+      const result = await finished(child, (stdout) => {
+        if (!signalled && stdout.includes('downloading')) {
+          signalled = true;
+          child.kill('SIGINT');
+        }
+      });
+      expect(signalled).toBe(true);
+      expect(result.code).toBe(1);
+      expect(result.stdout).toContain('Export cancelled');
+      const files = await filesUnder(path.join(home, 'Videos', 'Kivora'));
+      expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect(files.filter((f) => f.endsWith('.mp4') || f.endsWith('.mov'))).toEqual([]);
+    } finally {
+      delete backend.context.faults.mediaLinkFaults;
+    }
+  });
+});
