@@ -50,6 +50,24 @@ describe('the local CDN', () => {
   });
 
   it.each([
+    ['bytes=10-19', 206, 'bytes 10-19/1000', 10, 10],
+    ['bytes=990-', 206, 'bytes 990-999/1000', 990, 10],
+    ['bytes=-5', 206, 'bytes 995-999/1000', 995, 5],
+    ['bytes=900-5000', 206, 'bytes 900-999/1000', 900, 100],
+    ['bytes=1000-', 416, 'bytes */1000', 0, 0],
+    ['bytes=1-2,5-6', 200, null, 0, 1000],
+  ])('answers the range %s with %i', async (range, status, contentRange, first, length) => {
+    const response = await fetch(signMediaUrl(backend.context, { generatedBytes: 1000 }), {
+      headers: { range },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(contentRange);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect(bytes.length).toBe(length);
+    expect(bytes.every((byte, i) => byte === generatedByte(first + i))).toBe(true);
+  });
+
+  it.each([
     ['expired', () => signMediaUrl(backend.context, { generatedBytes: 10 }, { ttlSec: -1 })],
     [
       'signed by another backend',

@@ -242,7 +242,6 @@ async function serve(
     sendText(res, faults.status, `HTTP ${faults.status}`);
     return;
   }
-  const send = active ? Math.max(0, body.size - (faults.shortBy ?? 0)) : body.size;
   const accepts = String(req.headers['accept-encoding'] ?? '');
   const headers: Record<string, string | number> = {
     'content-type': kind === 'g' ? 'application/octet-stream' : contentType(req.params.file ?? ''),
@@ -250,12 +249,24 @@ async function serve(
   };
   if (active && (faults.gzip === 'always' || (faults.gzip === true && /\bgzip\b/.test(accepts)))) {
     state.encodings.push('gzip');
-    await sendCompressed(res, headers, body, send);
+    await sendCompressed(res, headers, body, Math.max(0, body.size - (faults.shortBy ?? 0)));
     return;
   }
   state.encodings.push('identity');
-  if (!(active && faults.chunked)) headers['content-length'] = body.size;
-  res.writeHead(200, headers);
+  // Players ask for byte ranges to seek; downloads always take the whole file.
+  headers['accept-ranges'] = 'bytes';
+  const range = parseRange(req.headers.range, body.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'content-range': `bytes */${body.size}`, 'content-length': 0 });
+    res.end();
+    return;
+  }
+  const first = range?.start ?? 0;
+  const length = range ? range.end - range.start : body.size;
+  const send = active ? Math.max(0, length - (faults.shortBy ?? 0)) : length;
+  if (range) headers['content-range'] = `bytes ${range.start}-${range.end - 1}/${body.size}`;
+  if (!(active && faults.chunked)) headers['content-length'] = length;
+  res.writeHead(range ? 206 : 200, headers);
 
   const stallAt = active && faults.stallMs ? (faults.stallAfterBytes ?? 0) : -1;
   const closeAt = active && faults.closeAfterBytes !== undefined ? faults.closeAfterBytes : -1;
@@ -267,7 +278,7 @@ async function serve(
     for (const mark of [...marks, send]) {
       const end = Math.min(mark, send);
       if (end > sent) {
-        for await (const chunk of body.open(sent, end)) await out(chunk);
+        for await (const chunk of body.open(first + sent, first + end)) await out(chunk);
         sent = end;
       }
       if (mark === stallAt && stallAt >= 0 && faults.stallMs) {
@@ -285,12 +296,31 @@ async function serve(
     res.destroy();
     return;
   }
-  if (sent < body.size && headers['content-length'] !== undefined) {
+  if (sent < length && headers['content-length'] !== undefined) {
     // A body shorter than its declared length: end the connection so the client sees it cut.
     res.socket?.end();
     return;
   }
   res.end();
+}
+
+/** One "bytes=" range as [start, end) within `size`; null when absent or not a single range. */
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size : Math.min(size, Number(match[2]) + 1);
+  }
+  return start < end && start < size ? { start, end } : 'unsatisfiable';
 }
 
 /** Compressed answers are for small test files only: they are built whole, like a CDN's cached copy. */
