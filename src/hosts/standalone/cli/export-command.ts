@@ -353,7 +353,9 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
       io.stderr.write(
         `More than ${MAX_REQUEST_ITEMS} items match: exporting the first ${MAX_REQUEST_ITEMS}\n`,
       );
-    const project = (options.project ?? context.name).trim().slice(0, 64);
+    const project = (options.project ?? (context.kind === 'all' ? organizer.name : context.name))
+      .trim()
+      .slice(0, 64);
     result.project = project;
     result.total = listed.items.length;
     if (listed.items.length === 0) {
