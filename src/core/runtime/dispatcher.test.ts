@@ -5,16 +5,16 @@ import { defaultSettings } from '../host/settings';
 import type { JsonStore, Logger } from '../io/contracts';
 import { createDispatcher, type HostHooks } from './dispatcher';
 import type { Runtime } from './runtime';
-import { loadSettings } from './settings-keeper';
 import {
-  unavailableAdapter,
-  unavailableApi,
-  unavailableDownloads,
-  unavailableImporter,
-  unavailableJobs,
-  unavailableSession,
-  unavailableUpdates,
-} from './unavailable';
+  idleDownloads,
+  refusingAdapter,
+  refusingApi,
+  refusingImporter,
+  refusingJobs,
+  refusingSession,
+} from './service-doubles.test-support';
+import { loadSettings } from './settings-keeper';
+import { unavailableUpdates } from './unavailable';
 
 const allowed = () => {};
 
@@ -34,13 +34,13 @@ async function setup(overrides: Partial<Runtime> = {}, hookOverrides: Partial<Ho
   const settings = await loadSettings({ store, defaults: defaultSettings('/media/kivora') });
   const runtime: Runtime = {
     log,
-    session: unavailableSession,
-    api: unavailableApi,
-    downloads: unavailableDownloads,
-    importer: unavailableImporter,
-    jobs: unavailableJobs,
+    session: refusingSession,
+    api: refusingApi,
+    downloads: idleDownloads,
+    importer: refusingImporter,
+    jobs: refusingJobs,
     updates: unavailableUpdates,
-    adapter: unavailableAdapter,
+    adapter: refusingAdapter,
     getSettings: settings.get,
     updateSettings: settings.update,
     emit: () => {},
@@ -67,7 +67,7 @@ async function setup(overrides: Partial<Runtime> = {}, hookOverrides: Partial<Ho
 describe('dispatch', () => {
   it('refuses a request the guard rejects before looking at it', async () => {
     const login = vi.fn();
-    const { dispatch } = await setup({ session: { ...unavailableSession, login } });
+    const { dispatch } = await setup({ session: { ...refusingSession, login } });
     const guard = () => {
       throw new HostError('INVALID_REQUEST', 'Unexpected IPC sender');
     };
@@ -88,7 +88,7 @@ describe('dispatch', () => {
 
   it('hands the validated, trimmed value to the service and does not log validation failures', async () => {
     const login = vi.fn(async () => ({ status: 'signed_in' }) as never);
-    const { dispatch, warnings } = await setup({ session: { ...unavailableSession, login } });
+    const { dispatch, warnings } = await setup({ session: { ...refusingSession, login } });
     expect(
       await dispatch(BRIDGE_CHANNELS['auth.login'], { email: '  ab ', password: 'p' }, allowed),
     ).toMatchObject({
@@ -114,23 +114,29 @@ describe('dispatch', () => {
     const logout = async () => {
       throw failure;
     };
-    const { dispatch, warnings } = await setup({ session: { ...unavailableSession, logout } });
+    const { dispatch, warnings } = await setup({ session: { ...refusingSession, logout } });
     const answer = await dispatch(BRIDGE_CHANNELS['auth.logout'], 'ignored', allowed);
     expect(answer).toMatchObject({ ok: false, error: { code, message: failure.message } });
     expect(warnings).toEqual(logged);
   });
 
-  it('answers a missing service with "Not available in this build"', async () => {
-    const { dispatch } = await setup();
-    expect(await dispatch(BRIDGE_CHANNELS['updates.check'], undefined, allowed)).toEqual({
-      ok: false,
-      error: { code: 'UNKNOWN', message: 'Not available in this build' },
-    });
-  });
+  it.each([
+    ['updates.check', undefined],
+    ['updates.dismiss', '0.5.0'],
+  ] as const)(
+    'answers %s of the missing update service with "Not available in this build"',
+    async (operation, payload) => {
+      const { dispatch } = await setup();
+      expect(await dispatch(BRIDGE_CHANNELS[operation], payload, allowed)).toEqual({
+        ok: false,
+        error: { code: 'UNKNOWN', message: 'Not available in this build' },
+      });
+    },
+  );
 
   it('answers operations without a result with no value', async () => {
     const abort = vi.fn();
-    const { dispatch } = await setup({ api: { ...unavailableApi, abort } });
+    const { dispatch } = await setup({ api: { ...refusingApi, abort } });
     const answer = await dispatch(BRIDGE_CHANNELS.apiAbort, 'req-1', allowed);
     expect(answer).toEqual({ ok: true });
     expect('value' in answer).toBe(false);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../test/manual-clock';
 import type { Logger } from '../io/contracts';
+import { idleDownloads, refusingAdapter, refusingApi, refusingJobs } from './service-doubles.test-support';
 import { type ShutdownServices, shutdownServices } from './shutdown';
-import { unavailableAdapter, unavailableApi, unavailableDownloads, unavailableJobs } from './unavailable';
 
 function services(steps: string[], overrides: Partial<ShutdownServices> = {}) {
   const lines: string[] = [];
@@ -13,10 +13,10 @@ function services(steps: string[], overrides: Partial<ShutdownServices> = {}) {
   };
   const all: ShutdownServices = {
     log,
-    jobs: { ...unavailableJobs, cancelAll: async () => void steps.push('cancel jobs') },
-    api: { ...unavailableApi, abortAll: () => void steps.push('abort api') },
-    downloads: { ...unavailableDownloads, flush: async () => void steps.push('flush index') },
-    adapter: { ...unavailableAdapter, dispose: async () => void steps.push('dispose adapter') },
+    jobs: { ...refusingJobs, cancelAll: async () => void steps.push('cancel jobs') },
+    api: { ...refusingApi, abortAll: () => void steps.push('abort api') },
+    downloads: { ...idleDownloads, flush: async () => void steps.push('flush index') },
+    adapter: { ...refusingAdapter, dispose: async () => void steps.push('dispose adapter') },
     ...overrides,
   };
   return { all, lines };
@@ -49,7 +49,7 @@ describe('shutdownServices', () => {
     const steps: string[] = [];
     const clock = new ManualClock();
     const { all, lines } = services(steps, {
-      jobs: { ...unavailableJobs, cancelAll: () => new Promise(() => {}) },
+      jobs: { ...refusingJobs, cancelAll: () => new Promise(() => {}) },
     });
     const done = shutdownServices(all, { clock, settleLimitMs: 5000 });
     await Promise.resolve();

@@ -1,67 +1,16 @@
-// Stand-ins for services this build does not have: their bridge operations answer UNKNOWN
-// "Not available in this build"; their shut-down steps do nothing.
+// A service this build does not have: its bridge operations answer UNKNOWN "Not available in
+// this build".
 
 import { HostError } from '../host/errors';
-import type {
-  ApiClientContract,
-  DownloadManagerContract,
-  HostAdapterContract,
-  ImportJobsContract,
-  ImportServiceContract,
-  SessionServiceContract,
-  UpdateServiceContract,
-} from './services';
+import type { UpdateServiceContract } from './services';
 
 export const NOT_AVAILABLE_MESSAGE = 'Not available in this build';
 
-function notAvailable(): never {
+async function rejectNotAvailable(): Promise<never> {
   throw new HostError('UNKNOWN', NOT_AVAILABLE_MESSAGE);
 }
-
-async function rejectNotAvailable(): Promise<never> {
-  notAvailable();
-}
-
-export const unavailableSession: SessionServiceContract = {
-  getSession: rejectNotAvailable,
-  login: rejectNotAvailable,
-  logout: rejectNotAvailable,
-  selectOrganizer: rejectNotAvailable,
-  setEnvironment: rejectNotAvailable,
-  ensureFresh: async () => undefined,
-  onChange: () => () => {},
-};
-
-export const unavailableApi: ApiClientContract = {
-  fetch: rejectNotAvailable,
-  abort: notAvailable,
-  abortAll: () => {},
-};
-
-export const unavailableDownloads: DownloadManagerContract = {
-  flush: async () => {},
-};
-
-export const unavailableImporter: ImportServiceContract = {
-  assertReady: rejectNotAvailable,
-};
-
-export const unavailableJobs: ImportJobsContract = {
-  start: rejectNotAvailable,
-  cancel: notAvailable,
-  cancelAll: () => {},
-  addToTimeline: rejectNotAvailable,
-};
 
 export const unavailableUpdates: UpdateServiceContract = {
   check: rejectNotAvailable,
   dismiss: rejectNotAvailable,
-};
-
-export const unavailableAdapter: HostAdapterContract = {
-  hostName: 'standalone',
-  connect: rejectNotAvailable,
-  getState: rejectNotAvailable,
-  onQuit: () => () => {},
-  dispose: async () => {},
 };

@@ -4,12 +4,12 @@ import { defaultSettings } from '../../host/settings';
 import { createDispatcher, type HostHooks } from '../../runtime/dispatcher';
 import type { Runtime } from '../../runtime/runtime';
 import {
-  unavailableAdapter,
-  unavailableDownloads,
-  unavailableImporter,
-  unavailableJobs,
-  unavailableUpdates,
-} from '../../runtime/unavailable';
+  idleDownloads,
+  refusingAdapter,
+  refusingImporter,
+  refusingJobs,
+} from '../../runtime/service-doubles.test-support';
+import { unavailableUpdates } from '../../runtime/unavailable';
 import { type Harness, startHarness, TEST_PASSWORD } from './session-harness.test-support';
 import { parseTokenSet, secretKeyOf } from './tokens';
 
@@ -34,11 +34,11 @@ function runtimeOver(harness: Harness): Runtime {
     log: harness.logger,
     session: harness.session,
     api: harness.api,
-    downloads: unavailableDownloads,
-    importer: unavailableImporter,
-    jobs: unavailableJobs,
+    downloads: idleDownloads,
+    importer: refusingImporter,
+    jobs: refusingJobs,
     updates: unavailableUpdates,
-    adapter: unavailableAdapter,
+    adapter: refusingAdapter,
     getSettings: () => settings,
     updateSettings: async () => settings,
     emit: () => {},
