@@ -70,6 +70,8 @@ describe('parseCapturedAt', () => {
     // one in January.
     ['2026-06-14T12:00:05', Date.UTC(2026, 5, 14, 10, 0, 5)],
     ['2026-01-14T11:00:05.5', Date.UTC(2026, 0, 14, 10, 0, 5, 500)],
+    // Still winter time in 2026; in other years summer time began on 26 March.
+    ['2026-03-26T02:30:00', Date.UTC(2026, 2, 26, 1, 30)],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
   ])('%j is a time', (text, ms) => {
     expect(parseCapturedAt(text)).toBe(ms);

@@ -146,8 +146,11 @@ export function parseCapturedAt(value: string | null | undefined): number | null
   if (hour > 23 || minute > 59 || second > 59) return null;
   const millis = fraction === undefined ? 0 : Math.round(Number(`0.${fraction}`) * 1000);
   if (zulu === undefined && sign === undefined) {
-    const local = new Date(2000, month - 1, day, hour, minute, second);
+    // Date and time are set apart so that a two-digit year is not read as 19xx, and the time is
+    // set on the right day so that its daylight-saving offset is that day's.
+    const local = new Date(0);
     local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, 0);
     return local.getTime() + millis;
   }
   const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
