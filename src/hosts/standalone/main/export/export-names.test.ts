@@ -11,6 +11,8 @@ describe('safeFileName', () => {
     ['***', 'Kivora'],
     ['', 'Kivora'],
     ['x'.repeat(120), 'x'.repeat(100)],
+    // A file name is stored composed.
+    ['Cafe\u0301 Night', 'Caf\u00e9 Night'],
   ])('%j gives %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });

@@ -1,22 +1,17 @@
 import type { ExportClip, SpineItem } from '../../../../core/interchange/model';
+import { collapseWhiteSpace } from '../../../../core/services/import/bin-names';
 
 export const ROOT_FOLDER_NAME = 'Kivora';
 /** Space, U+2013 EN DASH, space. */
 export const FOLDER_SEPARATOR = ' – ';
 export const MAX_FILE_NAME_LENGTH = 100;
 
-const WS = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const WS_RUN = new RegExp(`[${WS}]+`, 'g');
-const WS_EDGES = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes
 const UNSAFE = /[\u0000-\u001F"/\\:*?<>|]/g;
 
 /** A name that every file system takes as one file name. */
 export function safeFileName(name: string): string {
-  const cleaned = name
-    .replace(UNSAFE, ' ')
-    .replace(WS_RUN, ' ')
-    .replace(WS_EDGES, '')
+  const cleaned = collapseWhiteSpace(name.normalize('NFC').replace(UNSAFE, ' '))
     .replace(/[. ]+$/, '')
     .slice(0, MAX_FILE_NAME_LENGTH);
   return cleaned === '' ? ROOT_FOLDER_NAME : cleaned;
