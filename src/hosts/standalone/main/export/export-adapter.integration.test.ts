@@ -214,6 +214,19 @@ describe('ExportAdapter with the import service', () => {
     expect(await readFile(again.exports[0]?.path ?? '', 'utf8')).toContain(first.path);
   });
 
+  it('writes a second flush within the same second into a folder of its own', async () => {
+    const service = new ImportService({ adapter: makeAdapter() });
+    const [first, second] = await threeItems();
+    if (!first || !second) throw new Error('fixture');
+    const one = await service.import({ folderName: 'Finals', items: [first], addToTimeline: null }, hooks);
+    const two = await service.import({ folderName: 'Finals', items: [second], addToTimeline: null }, hooks);
+    expect(path.dirname(two.exports[0]?.path ?? '')).toBe(
+      path.join(exportRoot, `Kivora – Finals ${STAMP} (2)`),
+    );
+    expect(referencedPaths(await readFile(one.exports[0]?.path ?? '', 'utf8'))).toEqual([first.path]);
+    expect(referencedPaths(await readFile(two.exports[0]?.path ?? '', 'utf8'))).toEqual([second.path]);
+  });
+
   it('gives no favourite when the best marker scores below 0.75, and no markers to clips not pending', async () => {
     const adapter = makeAdapter();
     const bin = await adapter.ensureBin(['Kivora', 'F']);

@@ -307,8 +307,7 @@ export class ExportAdapter implements HostAdapter {
 
     const { fs } = this.deps;
     const base = safeFileName(name);
-    const folder = fs.join(this.deps.exportRoot(), `${base} ${stamp(this.now())}`);
-    await fs.mkdirp(folder);
+    const folder = await this.freshFolder(fs.join(this.deps.exportRoot(), `${base} ${stamp(this.now())}`));
     const spine = recorded && recorded.length > 0 ? recorded : undefined;
     const frame = timelineFrame(clips, spine);
     const targets = this.targets();
@@ -378,6 +377,15 @@ export class ExportAdapter implements HostAdapter {
           ...(fps === undefined ? {} : { fps }),
         });
     }
+  }
+
+  /** Two flushes within one second share a stamp; the later one must not overwrite the earlier documents. */
+  private async freshFolder(wanted: string): Promise<string> {
+    const { fs } = this.deps;
+    let folder = wanted;
+    for (let n = 2; (await fs.stat(folder)) !== null; n += 1) folder = `${wanted} (${n})`;
+    await fs.mkdirp(folder);
+    return folder;
   }
 
   private now(): Date {
