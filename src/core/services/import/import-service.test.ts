@@ -37,6 +37,7 @@ class RecordingHost implements HostAdapter {
   appended: ClipSpec[] = [];
   seeded = false;
   flushError: string | null = null;
+  appendError: string | null = null;
   flushes = 0;
   discards = 0;
   onImport: (files: readonly ImportFileRequest[]) => void = () => {};
@@ -92,6 +93,7 @@ class RecordingHost implements HostAdapter {
     return { name, fps: 50 };
   }
   async appendToTimeline(specs: readonly ClipSpec[]): Promise<AppendOutcome> {
+    if (this.appendError) throw new HostError('HOST_CALL_FAILED', this.appendError);
     this.appended.push(...specs);
     return { appended: specs.length, failed: 0 };
   }
@@ -420,15 +422,22 @@ describe('ImportService.appendClipsToTimeline', () => {
     });
   });
 
-  it('fails with the flush message', async () => {
-    const host = new RecordingHost();
-    host.flushError = 'disk full';
-    const failure = new ImportService({ adapter: host }).appendClipsToTimeline(
-      [{ clipId: 'old-1', windows: [], fps: 25, frames: 100 }],
-      false,
-      'Kivora Selects',
-      'root',
-    );
-    await expect(failure).rejects.toEqual(new HostError('HOST_CALL_FAILED', 'disk full'));
-  });
+  it.each([
+    ['the flush', { flushError: 'disk full' }, 'disk full', 1],
+    ['placing', { appendError: 'timeline is locked' }, 'timeline is locked', 0],
+  ])(
+    'fails when %s fails, with its message, and drops what it recorded',
+    async (_label, faults, message, flushes) => {
+      const host = Object.assign(new RecordingHost(), faults);
+      const failure = new ImportService({ adapter: host }).appendClipsToTimeline(
+        [{ clipId: 'old-1', windows: [], fps: 25, frames: 100 }],
+        false,
+        'Kivora Selects',
+        'root',
+      );
+      await expect(failure).rejects.toEqual(new HostError('HOST_CALL_FAILED', message));
+      expect(host.flushes).toBe(flushes);
+      expect(host.discards).toBe(1);
+    },
+  );
 });

@@ -123,7 +123,7 @@ export class ImportService {
   }
 
   import(batch: ImportBatch, hooks: ImportHooks): Promise<ImportOutcome> {
-    return this.exclusive(() => this.runImport(batch, hooks));
+    return this.exclusive(() => this.importAndFlush(batch, hooks));
   }
 
   appendClipsToTimeline(
@@ -256,16 +256,6 @@ export class ImportService {
     if (warnings.length > 0) result.warning = warnings.join('; ');
   }
 
-  private async runImport(batch: ImportBatch, hooks: ImportHooks): Promise<ImportOutcome> {
-    try {
-      return await this.importAndFlush(batch, hooks);
-    } catch (error) {
-      // Nothing of a failed import may reach the next one's documents.
-      this.adapter.discard?.();
-      throw error;
-    }
-  }
-
   private async importAndFlush(batch: ImportBatch, hooks: ImportHooks): Promise<ImportOutcome> {
     await this.assertReady();
     const folderName = sanitizeBinName(batch.folderName);
@@ -383,7 +373,16 @@ export class ImportService {
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work, work);
+    const guarded = async (): Promise<T> => {
+      try {
+        return await work();
+      } catch (error) {
+        // Nothing of a failed import may reach the next one's documents.
+        this.adapter.discard?.();
+        throw error;
+      }
+    };
+    const run = this.tail.then(guarded, guarded);
     this.tail = run.catch(() => {});
     return run;
   }
