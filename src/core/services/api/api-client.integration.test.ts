@@ -4,7 +4,7 @@ import type { BackendModule } from '../../../../local-backend/server';
 import type { ApiRequest } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
 import type { HttpClient, HttpRequest } from '../../io/contracts';
-import { type Harness, startHarness, TEST_PASSWORD } from '../session/session-harness.test-support';
+import { type Harness, startHarness, TEST_PASSWORD, waitFor } from '../session/session-harness.test-support';
 import { ApiClient } from './api-client';
 
 // Test routes: one answers the headers and body it received, one answers nothing.
@@ -56,14 +56,6 @@ async function echo(harness: Harness, extra: Partial<ApiRequest> = {}) {
   const response = await harness.api.fetch(request('/test/echo/', extra));
   expect(response.status).toBe(200);
   return JSON.parse(response.body) as { headers: Record<string, string>; body: string };
-}
-
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 describe('headers', () => {
@@ -121,13 +113,20 @@ describe('headers', () => {
 describe('refused tokens', () => {
   it('two requests inside the expiry buffer cause one refresh', async () => {
     await signedIn();
-    h.clock.advance(3600_000 - 300_000);
+    const before = h.session.getAccessToken();
+    // The scheduled renewal has not run (the machine slept): the requests themselves must renew.
+    h.clock.sleep(3600_000 - 300_000);
     const [a, b] = await Promise.all([
-      h.api.fetch(request('/organizer/')),
-      h.api.fetch(request('/organizer/')),
+      h.api.fetch(request('/test/echo/')),
+      h.api.fetch(request('/test/echo/')),
     ]);
-    expect([a.status, b.status]).toEqual([200, 200]);
     expect(h.requestsTo('/account/jwt_refresh/')).toBe(1);
+    const sent = [a, b].map((r) => (JSON.parse(r.body) as { headers: Record<string, string> }).headers);
+    expect(sent.map((headers) => headers.authorization)).toEqual([
+      `Bearer ${h.session.getAccessToken()}`,
+      `Bearer ${h.session.getAccessToken()}`,
+    ]);
+    expect(h.session.getAccessToken()).not.toBe(before);
   });
 
   it('retries once after a refresh and answers the retry', async () => {

@@ -48,6 +48,11 @@ export class ManualClock implements Clock {
     return [...this.timers.values()].map((t) => t.delay);
   }
 
+  /** Moves the time without running timers, as when the machine slept through them. */
+  sleep(ms: number): void {
+    this.at += ms;
+  }
+
   advance(ms: number): void {
     this.at += ms;
     for (const [id, timer] of [...this.timers].sort((a, b) => a[1].due - b[1].due)) {
@@ -77,15 +82,39 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** A secret store whose writes take a while, as a disk-backed one may. */
+/** A secret store whose writes take a while, as a disk-backed one may; it keeps the order of calls. */
 export class SlowSecretStore extends MemorySecretStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  writesStarted = 0;
+
   constructor(private readonly delayMs: number) {
     super();
   }
 
-  override async set(key: string, value: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-    await super.set(key, value);
+  override set(key: string, value: string): Promise<void> {
+    this.writesStarted += 1;
+    return this.inOrder(async () => {
+      await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+      await super.set(key, value);
+    });
+  }
+
+  override delete(key: string): Promise<void> {
+    return this.inOrder(() => super.delete(key));
+  }
+
+  private inOrder(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+}
+
+export async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
 

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountsOf } from '../../../../local-backend/accounts';
 import { HostError } from '../../host/errors';
-import { type Harness, SlowSecretStore, startHarness, TEST_PASSWORD } from './session-harness.test-support';
+import {
+  type Harness,
+  SlowSecretStore,
+  startHarness,
+  TEST_PASSWORD,
+  waitFor,
+} from './session-harness.test-support';
 import { parseTokenSet, secretKeyOf } from './tokens';
 
 let h: Harness;
@@ -242,6 +248,16 @@ describe('refresh', () => {
     expect(h.requestsTo('/account/jwt_refresh/')).toBe(1);
   });
 
+  it.each([
+    [3600, 3_300_000],
+    // Beyond what a timer can wait: it waits as long as it can instead of firing at once.
+    [30 * 24 * 3600, 2_147_483_647],
+  ])('an access lifetime of %i s schedules the renewal after %i ms', async (lifetime, delay) => {
+    h = await startHarness({ accessLifetimeSec: lifetime });
+    await h.session.login('solo@kivora.test', TEST_PASSWORD);
+    expect(h.clock.pendingDelays()).toEqual([delay]);
+  });
+
   it('writes the cache and pushes the state when a refresh brings changed organizers', async () => {
     h = await startHarness();
     await h.session.login('editor@kivora.test', TEST_PASSWORD);
@@ -301,6 +317,20 @@ describe('a refresh overtaken by another change', () => {
     expect(h.session.getSession().user?.id).toBe('101');
   });
 
+  it('a sign-out while the sign-in stores its tokens sticks, also across a restart', async () => {
+    const secrets = new SlowSecretStore(300);
+    h = await startHarness({}, [], secrets);
+    const signingIn = h.session.login('solo@kivora.test', TEST_PASSWORD);
+    await waitFor(() => secrets.writesStarted === 1);
+    await h.session.logout();
+    expect((await signingIn).status).toBe('signed_out');
+    expect(h.session.hasTokens()).toBe(false);
+    expect(h.clock.pendingDelays()).toEqual([]);
+    expect(await h.secrets.get(secretKeyOf('local'))).toBeNull();
+    expect(h.events.map((e) => e.status)).toEqual(['signed_out']);
+    expect((await h.restart()).getSession().status).toBe('signed_out');
+  });
+
   it('does not carry tokens into another environment', async () => {
     h = await startHarness();
     await h.session.login('solo@kivora.test', TEST_PASSWORD);
@@ -342,11 +372,3 @@ describe('environments', () => {
     expect(h.events.map((e) => e.env)).toEqual(['local', 'beta', 'local']);
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -29,6 +29,9 @@ export interface SessionServiceDeps {
 
 export type SessionListener = (state: SessionState) => void;
 
+// Longer timer delays overflow and fire at once; a timer that fires early only refreshes early.
+const MAX_TIMER_MS = 2_147_483_647;
+
 const expired = () => new HostError('AUTH_EXPIRED', 'Session expired, sign in again');
 const notSignedIn = () => new HostError('AUTH_REQUIRED', 'Not signed in');
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -109,17 +112,18 @@ export class SessionService {
       throw new HostError('API_ERROR', 'Sign-in failed (unexpected answer)');
     }
     if (env !== this.env) throw new HostError('CANCELLED', 'Sign-in cancelled');
-    const tokens = tokenSetFrom(response, this.deps.clock.now());
-    // Void a refresh still in flight before storing, so its answer cannot overwrite these tokens.
+    // The new session is in place before the store is awaited: a refresh still in flight is void,
+    // and a sign-out meanwhile drops these tokens and deletes them after they are written.
     this.newGeneration();
-    await this.deps.secrets.set(secretKeyOf(env), JSON.stringify(tokens));
-    this.tokens = tokens;
+    const generation = this.generation;
+    this.tokens = tokenSetFrom(response, this.deps.clock.now());
     this.schedule();
     this.applyUser(response.user);
     this.status = 'signed_in';
+    await this.storeTokens(env, this.tokens);
     this.deps.log('signed in');
     await this.writeCache();
-    this.emit();
+    if (generation === this.generation) this.emit();
     return this.getSession();
   }
 
@@ -238,18 +242,25 @@ export class SessionService {
     const response = readTokenResponse(parseJson(text));
     if (!response) throw new HostError('API_ERROR', 'Token refresh failed (unexpected answer)');
 
-    const next = tokenSetFrom(response, this.deps.clock.now());
-    this.tokens = next;
+    this.tokens = tokenSetFrom(response, this.deps.clock.now());
     this.schedule();
-    const stored = this.deps.secrets.set(secretKeyOf(env), JSON.stringify(next));
     const before = this.cacheText();
     if (response.user !== undefined && response.user !== null) this.applyUser(response.user);
     const userChanged = this.cacheText() !== before;
     const statusChanged = this.status !== 'signed_in';
     this.status = 'signed_in';
-    await stored.catch((error: unknown) => this.deps.log(`could not store the tokens: ${messageOf(error)}`));
+    await this.storeTokens(env, this.tokens);
     if (userChanged) await this.writeCache();
-    if (userChanged || statusChanged) this.emit();
+    if ((userChanged || statusChanged) && generation === this.generation) this.emit();
+  }
+
+  /** A store that cannot write leaves the tokens in memory for this run only. */
+  private async storeTokens(env: EnvironmentKey, tokens: TokenSet): Promise<void> {
+    try {
+      await this.deps.secrets.set(secretKeyOf(env), JSON.stringify(tokens));
+    } catch (error) {
+      this.deps.log(`could not store the tokens: ${messageOf(error)}`);
+    }
   }
 
   /** What callers of a refresh made void by a newer session see: fine when tokens are held now. */
@@ -307,7 +318,7 @@ export class SessionService {
           this.deps.log(`scheduled refresh failed: ${messageOf(error)}`),
         );
       },
-      refreshDelay(tokens, this.deps.clock.now()),
+      Math.min(refreshDelay(tokens, this.deps.clock.now()), MAX_TIMER_MS),
     );
   }
 
