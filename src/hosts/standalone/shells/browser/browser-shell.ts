@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { BuildConfig } from '../../../../core/config/build';
-import { contentSecurityPolicy } from '../../../../core/host/content-policy';
 import type { HttpClient, Logger } from '../../../../core/io/contracts';
 import type { Preventable } from '../../../../core/runtime/lifecycle';
 import type {
@@ -20,6 +19,7 @@ import type {
 } from '../../main/desktop-shell';
 import { systemClock } from '../../main/io/clock';
 import { NodeHttpClient } from '../../main/io/http-client';
+import { pagePolicy } from '../../main/page-files';
 import { watchForResume } from '../../main/resume-watch';
 import { BridgeSocket } from './bridge-socket';
 import { findBrowser, launchAppWindow } from './browser-launcher';
@@ -153,13 +153,7 @@ export class BrowserShell implements DesktopShell {
     const { port } = server.address() as AddressInfo;
     const host = `127.0.0.1:${port}`;
     const origin = `http://${host}`;
-    const { config } = this.options;
-    const policy = contentSecurityPolicy({
-      serviceDomain: config.serviceDomain,
-      cdnDomain: config.cdnDomain,
-      connect: [`ws://${host}${BRIDGE_SOCKET_PATH}`],
-      mediaOrigins: config.defaultEnv === 'local' ? [config.localBackendOrigin] : [],
-    });
+    const policy = pagePolicy(this.options.config, [`ws://${host}${BRIDGE_SOCKET_PATH}`]);
     server.on(
       'request',
       createPageHandler({
