@@ -13,6 +13,7 @@ import type {
   ImportFileRequest,
   TimelineHandle,
 } from './host-adapter';
+import { importItemOf } from './import-item.test-support';
 import { type ImportHooks, type ImportItem, ImportService } from './import-service';
 import type { ClipMetadata } from './metadata';
 import type { MarkerSpec } from './windows';
@@ -112,24 +113,7 @@ class RecordingHost implements HostAdapter {
 }
 
 function item(id: string, extra: Partial<ImportItem> = {}): ImportItem {
-  return {
-    ref: { id, kind: 'video' },
-    displayName: id,
-    path: `/dl/org/ev/${id}__clip.mp4`,
-    metadata: {
-      name: `Name ${id}`,
-      description: null,
-      keywords: [],
-      comment: `Kivora ${id}`,
-      custom: { kv_media_id: id, kv_kind: 'video', kv_organizer: 'org', kv_context: 'Finals' },
-    },
-    windows: [],
-    markerNote: null,
-    fpsHint: null,
-    capturedAt: null,
-    lengthS: null,
-    ...extra,
-  };
+  return importItemOf({ id, kind: 'video' }, `/dl/org/ev/${id}__clip.mp4`, { name: `Name ${id}` }, extra);
 }
 
 function hooks(isCancelled: () => boolean = () => false) {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExportTarget } from '../../../../core/host/settings';
 import type { MediaRef } from '../../../../core/services/import/host-adapter';
+import { importItemOf } from '../../../../core/services/import/import-item.test-support';
 import { type ImportItem, ImportService } from '../../../../core/services/import/import-service';
 import { standaloneCapabilities } from '../../shared/capabilities';
 import { JsonFileStore } from '../io/json-file-store';
@@ -62,48 +63,26 @@ async function download(id: string, fixture: string, name: string): Promise<stri
   return target;
 }
 
-async function importItem(
-  ref: MediaRef,
-  filePath: string,
-  extra: Partial<ImportItem> = {},
-): Promise<ImportItem> {
-  return {
-    ref,
-    displayName: ref.id,
-    path: filePath,
-    metadata: {
-      name: `Goal ${ref.id.slice(-1)}`,
-      description: 'A goal in the last minute',
-      keywords: ['goal', 'Kivora', 'crowd'],
-      comment: `Kivora ${ref.id}`,
-      custom: { kv_media_id: ref.id, kv_kind: ref.kind, kv_organizer: 'org', kv_context: 'Finals' },
-    },
-    windows: [],
-    markerNote: null,
-    fpsHint: null,
-    capturedAt: null,
-    lengthS: null,
-    ...extra,
+function importItem(ref: MediaRef, filePath: string, extra: Partial<ImportItem> = {}): ImportItem {
+  const metadata = {
+    name: `Goal ${ref.id.slice(-1)}`,
+    description: 'A goal in the last minute',
+    keywords: ['goal', 'Kivora', 'crowd'],
   };
+  return importItemOf(ref, filePath, metadata, extra);
 }
 
 async function threeItems(): Promise<ImportItem[]> {
   return [
-    await importItem({ id: ID.clip, kind: 'video' }, await download(ID.clip, 'clip-25.mp4', 'Goal'), {
+    importItem({ id: ID.clip, kind: 'video' }, await download(ID.clip, 'clip-25.mp4', 'Goal'), {
       windows: [
         [0.2, 0.8, 0.6],
         [1, 1.4, 0.8],
         [2, 2.4, 0.8],
       ],
     }),
-    await importItem(
-      { id: ID.rotated, kind: 'video' },
-      await download(ID.rotated, 'portrait-90.mp4', 'Fans'),
-    ),
-    await importItem(
-      { id: ID.photo, kind: 'image' },
-      await download(ID.photo, 'photo-landscape.jpg', 'Team'),
-    ),
+    importItem({ id: ID.rotated, kind: 'video' }, await download(ID.rotated, 'portrait-90.mp4', 'Fans')),
+    importItem({ id: ID.photo, kind: 'image' }, await download(ID.photo, 'photo-landscape.jpg', 'Team')),
   ];
 }
 
