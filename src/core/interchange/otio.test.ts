@@ -287,6 +287,24 @@ describe('buildOtioDocument: markers and rates', () => {
     expect((clip.markers as Json[]).map((marker) => range(marker.marked_range))).toEqual([[4, 1]]);
   });
 
+  it('rounds half frames up in in-points and markers', () => {
+    // Frame 29 at 50 is frame 14.5 at 25.
+    const fifty: ExportClip = {
+      ...VIDEO,
+      probe: { ...VIDEO.probe, fps: 50, frames: 101 },
+      markers: [{ startFrame: 29, durationFrames: 2, name: 'Half', note: '' }],
+    };
+    const { track } = build({
+      name: 'T',
+      clips: [fifty],
+      spine: [{ uid: fifty.uid, startFrame: 29 }],
+      fps: 25,
+    });
+    const clip = track('Video 1')[0]!;
+    expect(range(clip.source_range)).toEqual([15, 36]);
+    expect((clip.markers as Json[]).map((marker) => range(marker.marked_range))).toEqual([[15, 1]]);
+  });
+
   it('gives a still five seconds on the timeline with a gap under it', () => {
     const { track } = build({ name: 'T', clips: [STILL], spine: [{ uid: STILL.uid }] });
     expect(shape(track('Video 1'))).toEqual(['Ticket @0+125']);

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MONO, STILL, SURROUND, VIDEO } from './interchange.fixtures';
 import { isPlacedSpine, type SpineItem } from './model';
 import { STANDARD_RATES } from './rates';
-import { channels, clipGrid, clipsByUid, placeItem, resolveSpine, timelineRate } from './timeline';
+import {
+  channels,
+  clipGrid,
+  clipsByUid,
+  placeItem,
+  resolveSpine,
+  timelineRate,
+  toTimelineFrames,
+} from './timeline';
 
 const row = (code: string) => STANDARD_RATES.find((rate) => rate.code === code)!;
 
@@ -28,12 +36,12 @@ describe('clipGrid', () => {
 
 describe('channels', () => {
   it.each([
-    ['a still', STILL, 0],
-    ['a mono clip', MONO, 1],
-    ['a stereo clip', VIDEO, 2],
-    ['a six-channel clip', SURROUND, 2],
-    ['a silent video', { ...VIDEO, probe: { ...VIDEO.probe, audioChannels: 0 } }, 0],
-  ])('%s lays out %i', (_case, clip, count) => {
+    ['a still', 0, STILL],
+    ['a mono clip', 1, MONO],
+    ['a stereo clip', 2, VIDEO],
+    ['a six-channel clip', 2, SURROUND],
+    ['a silent video', 0, { ...VIDEO, probe: { ...VIDEO.probe, audioChannels: 0 } }],
+  ])('%s lays out %i', (_case, count, clip) => {
     expect(channels(clip)).toBe(count);
   });
 });
@@ -107,5 +115,23 @@ describe('isPlacedSpine', () => {
     expect(isPlacedSpine([{ uid: 'a' }, { uid: 'b', recordFrame: 0, track: 1 }])).toBe(true);
     expect(isPlacedSpine([{ uid: 'a' }, { uid: 'b', startFrame: 3 }])).toBe(false);
     expect(isPlacedSpine([])).toBe(false);
+  });
+});
+
+describe('toTimelineFrames', () => {
+  it.each([
+    ['25 to 50 doubles', 10, '25', '50', 20],
+    ['29.97 to 25 rounds to the nearest', 60, '2997', '25', 50],
+    // Exact halves, which the floating-point rates put just below .5.
+    ['23.976 to 24 rounds a half up', 500, '2398', '24', 501],
+    ['23.976 to 29.97 rounds a half up', 6, '2398', '2997', 8],
+    ['50 to 25 rounds a half up', 29, '50', '25', 15],
+    ['30 to 25 rounds a half up', 69, '30', '25', 58],
+    ['59.94 to 29.97 rounds a half up', 61, '5994', '2997', 31],
+    ['24 to 23.976 rounds below a half down', 1001, '24', '2398', 1000],
+    ['0 stays 0', 0, '60', '24', 0],
+    ['a count past the safe doubles stays exact', 2 ** 50 + 1, '50', '25', 2 ** 49 + 1],
+  ])('%s', (_case, frames, clipCode, timelineCode, expected) => {
+    expect(toTimelineFrames(frames, row(clipCode), row(timelineCode))).toBe(expected);
   });
 });

@@ -91,9 +91,21 @@ export function placeItem(item: SpineItem, grid: ClipGrid, timeline: FrameRate):
   return { start, end, length };
 }
 
-/** A frame count of a clip on the timeline's rate, rounded to whole frames. */
+/** A frame count of a clip on the timeline's rate, rounded to whole frames, halves up. */
 export function toTimelineFrames(frames: number, clipRate: FrameRate, timeline: FrameRate): number {
-  return Math.round((frames / clipRate.fps) * timeline.fps);
+  if (!Number.isSafeInteger(frames)) return Math.round((frames / clipRate.fps) * timeline.fps);
+  // On the frame durations the ratio is exact: 500 frames at 23.976 are 500.5 at 24, which the
+  // floating-point rates put a hair below the half. Rounded as ⌊(2a + b) ÷ 2b⌋.
+  const a = frames * clipRate.frame.num * timeline.frame.den;
+  const b = clipRate.frame.den * timeline.frame.num;
+  const twice = 2 * a + b;
+  if (Number.isSafeInteger(twice)) {
+    const rest = twice % (2 * b);
+    return (twice - rest) / (2 * b) - (rest < 0 ? 1 : 0);
+  }
+  const big = 2n * BigInt(frames) * BigInt(clipRate.frame.num) * BigInt(timeline.frame.den) + BigInt(b);
+  const rest = big % (2n * BigInt(b));
+  return Number((big - rest) / (2n * BigInt(b))) - (rest < 0n ? 1 : 0);
 }
 
 /** The clip's markers starting in [from, to), by start frame, equal starts in their own order. */

@@ -340,6 +340,18 @@ describe('buildXmemlDocument: rates, sizes and counting', () => {
     ]);
   });
 
+  it('rounds a half frame up when converting the in-point', () => {
+    // Frame 29 at 50 is frame 14.5 at 25.
+    const clip = at('c50', { fps: 50, frames: 101 });
+    const { doc } = build({
+      name: 'P',
+      clips: [clip],
+      sequence: { name: 'S', fps: 25, spine: [{ uid: clip.uid, startFrame: 29 }] },
+    });
+    const video = byId(doc, 'clipitem-1-v');
+    expect([item(video), childText(video, 'duration')]).toEqual(['clipitem-1-v 0-36 15-51', '51']);
+  });
+
   it.each([
     ['portrait in landscape', { width: 1080, height: 1920 }, { width: 1920, height: 1080 }, '56.25'],
     ['landscape in portrait', { width: 1920, height: 1080 }, { width: 1080, height: 1920 }, '56.25'],
