@@ -38,6 +38,15 @@ describe('layoutByCaptureTime', () => {
       tracks: 2,
     },
     {
+      name: 'a start half a frame after another rounds up to the next frame',
+      clips: [clip('a', AT_10), clip('b', AT_10 + 20)],
+      specs: [
+        { clipId: 'a', recordFrame: 0, track: 0 },
+        { clipId: 'b', recordFrame: 1, track: 1 },
+      ],
+      tracks: 2,
+    },
+    {
       name: 'clips that only touch share a track; stills and unknown lengths last 5 s',
       clips: [
         clip('a', AT_10, { isStill: true, frames: 0 }),

@@ -2,7 +2,7 @@
 // long idle stretches between them shortened.
 
 import { STILL_SECONDS } from '../../interchange';
-import { type FrameRange, joinCloseRanges } from './windows';
+import { type FrameRange, joinCloseRanges, roundHalfUp } from './windows';
 
 export const MAX_LAYOUT_TRACKS = 24;
 export const GAP_LIMIT_S = 300;
@@ -43,7 +43,7 @@ export interface CaptureLayout {
 
 interface Piece {
   clip: LayoutClip;
-  /** Seconds since the epoch. */
+  /** Seconds after the earliest capture time. */
   start: number;
   /** Seconds, worked out without the capture time so that large times don't blur it. */
   duration: number;
@@ -53,15 +53,15 @@ interface Piece {
 }
 
 /** The clip's length in seconds, with stills and unknown lengths counted as five seconds. */
-export function clipSeconds(clip: LayoutClip): number {
+function clipSeconds(clip: LayoutClip): number {
   if (clip.isStill) return STILL_SECONDS;
   if (typeof clip.frames === 'number' && clip.frames > 0) return clip.frames / clip.fps;
   if (typeof clip.lengthS === 'number' && clip.lengthS > 0) return clip.lengthS;
   return STILL_SECONDS;
 }
 
-function piecesOf(clip: LayoutClip, capturedAt: number, timelineFps: number): Piece[] {
-  const t = capturedAt / 1000;
+/** `t`: the clip's capture time in seconds after the earliest one. */
+function piecesOf(clip: LayoutClip, t: number, timelineFps: number): Piece[] {
   const blank = { recordFrame: 0, length: 0 };
   if (clip.ranges.length === 0) {
     return [{ clip, start: t, duration: clipSeconds(clip), range: null, ...blank }];
@@ -124,8 +124,14 @@ class Track {
 
 export function layoutByCaptureTime(clips: readonly LayoutClip[], fps: number): CaptureLayout {
   const undated = clips.filter((clip) => clip.capturedAt === null).map((clip) => clip.clipId);
+  // Times count from the earliest capture: seconds since 1970 would keep too few digits below the
+  // second to tell a frame's half.
+  const earliest = clips.reduce(
+    (min, clip) => Math.min(min, clip.capturedAt ?? min),
+    Number.POSITIVE_INFINITY,
+  );
   const pieces: Piece[] = clips.flatMap((clip) =>
-    clip.capturedAt === null ? [] : piecesOf(clip, clip.capturedAt, fps),
+    clip.capturedAt === null ? [] : piecesOf(clip, (clip.capturedAt - earliest) / 1000, fps),
   );
   pieces.sort((a, b) => a.start - b.start || byText(a.clip.clipId, b.clip.clipId));
   const first = pieces[0];
@@ -138,7 +144,7 @@ export function layoutByCaptureTime(clips: readonly LayoutClip[], fps: number): 
     const gap = piece.start - covered;
     if (gap > GAP_LIMIT_S) shift += gap - GAP_SHRUNK_S;
     covered = Math.max(covered, piece.start + piece.duration);
-    piece.recordFrame = Math.round((piece.start - origin - shift) * fps);
+    piece.recordFrame = roundHalfUp((piece.start - origin - shift) * fps);
     piece.length = Math.max(1, Math.ceil(piece.duration * fps - CEIL_SLACK));
   }
 

@@ -86,6 +86,12 @@ describe('windowsToFrameRanges', () => {
       ],
     ],
     ['a window wholly past the clip end is dropped', [[9, 10, 0.5]], 200, []],
+    [
+      'half frames round up although 0.58 × 25 and 1.14 × 25 compute just below them',
+      [[0.58, 1.14, 0.5]],
+      200,
+      [{ startFrame: 15, endFrame: 29, score: 0.5 }],
+    ],
   ])('%s', (_name, windows, frames, ranges) => {
     expect(windowsToFrameRanges(windows, 25, frames)).toEqual(ranges);
   });
@@ -122,6 +128,16 @@ describe('markerSpecsFor', () => {
       },
     ]);
     expect(markerSpecsFor('a1b2', ranges, null, 25).map((m) => m.note)).toEqual(['', '']);
+  });
+
+  it.each([
+    [0.875, 'Kivora 88%'],
+    // 0.285 × 100 computes as 28.499…
+    [0.285, 'Kivora 29%'],
+    [0.004, 'Kivora 0%'],
+    [1, 'Kivora 100%'],
+  ])('names a score of %d "%s"', (score, name) => {
+    expect(markerSpecsFor('a1b2', [{ startFrame: 0, endFrame: 1, score }], null, 25)[0]?.name).toBe(name);
   });
 });
 

@@ -30,6 +30,14 @@ export function resolveFps(...candidates: readonly unknown[]): number {
   return DEFAULT_FPS;
 }
 
+/**
+ * The nearest whole number, halves up. Seconds and scores arrive as decimals whose binary form
+ * lands just below a half (0.58 s × 25 = 14.499…), so a hair of slack keeps such halves halves.
+ */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5 + 1e-10 * Math.max(1, Math.abs(value)));
+}
+
 export function clamp01(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   return Math.min(1, Math.max(0, value));
@@ -49,8 +57,8 @@ export function windowsToFrameRanges(
     const [start, end, score = 0] = window as unknown[];
     if (typeof start !== 'number' || typeof end !== 'number') continue;
     if (!Number.isFinite(start) || !Number.isFinite(end) || !(end > start)) continue;
-    const startFrame = Math.max(0, Math.round(start * fps));
-    const endFrame = Math.min(clipEnd, Math.round(end * fps));
+    const startFrame = Math.max(0, roundHalfUp(start * fps));
+    const endFrame = Math.min(clipEnd, roundHalfUp(end * fps));
     if (endFrame <= startFrame) continue;
     ranges.push({ startFrame, endFrame, score: clamp01(score) });
   }
@@ -68,8 +76,8 @@ export function windowsToFrameRanges(
   return merged;
 }
 
-export function markerName(score: number): string {
-  return `Kivora ${Math.round(score * 100)}%`;
+function markerName(score: number): string {
+  return `Kivora ${roundHalfUp(score * 100)}%`;
 }
 
 export function markerSpecsFor(
