@@ -10,7 +10,7 @@ import { type ImportItem, ImportService } from '../../../../core/services/import
 import { standaloneCapabilities } from '../../shared/capabilities';
 import { JsonFileStore } from '../io/json-file-store';
 import { LocalFileSystem } from '../io/local-file-system';
-import { ExportAdapter } from './export-adapter';
+import { ExportAdapter, type ExportAdapterDeps } from './export-adapter';
 import { referencedPaths } from './import-scenario.test-support';
 import { probeMedia } from './probe';
 import { unrotatedCopy } from './rotation';
@@ -41,7 +41,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function makeAdapter(platform = 'darwin'): ExportAdapter {
+function makeAdapter(platform = 'darwin', overrides: Partial<ExportAdapterDeps> = {}): ExportAdapter {
   return new ExportAdapter({
     fs,
     capabilities: standaloneCapabilities(platform),
@@ -53,6 +53,7 @@ function makeAdapter(platform = 'darwin'): ExportAdapter {
     records: new JsonFileStore(path.join(dir, 'exports.json')),
     log: (message) => logs.push(message),
     now: () => NOW,
+    ...overrides,
   });
 }
 
@@ -316,17 +317,7 @@ describe('ExportAdapter with the import service', () => {
   it('still answers the documents when the records cannot be saved, and logs why', async () => {
     const blocker = path.join(dir, 'blocker');
     await writeFile(blocker, 'x');
-    const adapter = new ExportAdapter({
-      fs,
-      capabilities: standaloneCapabilities('linux'),
-      probe: probeMedia,
-      exportRoot: () => exportRoot,
-      targets: () => targets,
-      version: '0.4.0',
-      records: new JsonFileStore(path.join(blocker, 'exports.json')),
-      log: (message) => logs.push(message),
-      now: () => NOW,
-    });
+    const adapter = makeAdapter('linux', { records: new JsonFileStore(path.join(blocker, 'exports.json')) });
     const [first] = await threeItems();
     const outcome = await new ImportService({ adapter }).import(
       { folderName: 'Finals', items: first ? [first] : [], addToTimeline: null },
