@@ -64,7 +64,8 @@ export type ApiRequestInit = Omit<ApiRequest, 'headers' | 'body'> & {
 export interface ApiResponse {
   status: number;
   statusText: string;
-  headers: Record<string, string>;
+  /** The answer's headers as name/value pairs. */
+  headers: [name: string, value: string][];
   body: string;
 }
 

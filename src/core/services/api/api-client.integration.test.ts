@@ -228,7 +228,7 @@ describe('abort and failures', () => {
     await signedIn('viewer@kivora.test');
     const response = await h.api.fetch(request('/organizer/', { organizerId: 'org-summit' }));
     expect(response.status).toBe(403);
-    expect(response.headers['content-type']).toContain('application/json');
+    expect(response.headers).toContainEqual(['content-type', 'application/json; charset=utf-8']);
   });
 });
 

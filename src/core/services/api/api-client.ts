@@ -39,12 +39,6 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === name);
 }
 
-function headerRecord(response: HttpResponse): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of response.headers.entries()) headers[name] = value;
-  return headers;
-}
-
 /**
  * Every request to the service API, the page's and the host's own: adds the bearer token and the
  * organizer, keeps the token fresh, retries once after a refused token, and aborts by id.
@@ -79,7 +73,7 @@ export class ApiClient {
       return {
         status: response.status,
         statusText: response.statusText,
-        headers: headerRecord(response),
+        headers: [...response.headers.entries()],
         body,
       };
     } catch (error) {

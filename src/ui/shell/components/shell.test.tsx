@@ -246,7 +246,7 @@ describe('organizer rights', () => {
   const organizer = (rights: { area: string; level: string }[]) => ({
     status: 200,
     statusText: 'OK',
-    headers: {},
+    headers: [],
     body: JSON.stringify({ id: 'org-a', me: { rights } }),
   });
 
