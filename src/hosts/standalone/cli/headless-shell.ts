@@ -2,16 +2,11 @@
 // client and instance lock as the browser shell, and a "main window" that only hands the pushed
 // host events to the command.
 
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { HostEventMessage } from '../../../core/host/bridge-types';
-import type { HttpClient, Logger } from '../../../core/io/contracts';
+import type { Logger } from '../../../core/io/contracts';
 import type { Preventable } from '../../../core/runtime/lifecycle';
 import type { DesktopShell, MainWindow } from '../main/desktop-shell';
-import { NodeHttpClient } from '../main/io/http-client';
-import { appDataDir } from '../shells/browser/browser-shell';
-import { acquireInstanceLock, type InstanceLock } from '../shells/browser/single-instance';
+import { NodeProcessShell, type NodeProcessShellOptions } from '../shells/browser/node-process-shell';
 
 export type HostEventListener = (message: HostEventMessage) => void;
 
@@ -49,52 +44,14 @@ export class HeadlessWindow implements MainWindow {
   onReadyToShow(_listener: () => void): void {}
 }
 
-export interface HeadlessShellOptions {
-  env: Readonly<Record<string, string | undefined>>;
-  platform: string;
-}
+export type HeadlessShellOptions = NodeProcessShellOptions;
 
-export class HeadlessShell implements DesktopShell {
+/** Holds the app's instance lock too, which keeps a running app and the command off the same files. */
+export class HeadlessShell extends NodeProcessShell implements DesktopShell {
   readonly description = `headless, node ${process.versions.node}`;
-  readonly platform: string;
-  private userData = '';
-  private lock: InstanceLock | null = null;
   private readonly willQuit: (() => Promise<void> | void)[] = [];
 
-  constructor(private readonly options: HeadlessShellOptions) {
-    this.platform = options.platform;
-  }
-
-  setAppName(name: string): void {
-    this.userData =
-      this.options.env.KIVORA_USER_DATA || path.join(appDataDir(this.platform, this.options.env), name);
-    mkdirSync(this.userData, { recursive: true });
-  }
-
   attachLogger(_log: Logger): void {}
-
-  userDataDir(): string {
-    return this.userData;
-  }
-
-  videosDir(): string {
-    return path.join(os.homedir(), this.platform === 'darwin' ? 'Movies' : 'Videos');
-  }
-
-  /** No platform secure storage in a Node process: tokens stay in memory for the run. */
-  secretCipher(): null {
-    return null;
-  }
-
-  httpClient(): HttpClient {
-    return new NodeHttpClient();
-  }
-
-  /** Holding the app's lock keeps a running app and the command off the same files. */
-  async requestSingleInstanceLock(onSecondLaunch: () => void): Promise<boolean> {
-    this.lock = await acquireInstanceLock(this.userData, this.platform, onSecondLaunch);
-    return this.lock !== null;
-  }
 
   async whenReady(): Promise<void> {}
 
@@ -128,7 +85,6 @@ export class HeadlessShell implements DesktopShell {
   async close(): Promise<void> {
     const listeners = this.willQuit.splice(0);
     for (const listener of listeners) await Promise.resolve(listener()).catch(() => undefined);
-    await this.lock?.release().catch(() => undefined);
-    this.lock = null;
+    await this.releaseLock();
   }
 }

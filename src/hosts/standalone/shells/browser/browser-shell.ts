@@ -3,13 +3,12 @@
 
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { BuildConfig } from '../../../../core/config/build';
-import type { HttpClient, Logger } from '../../../../core/io/contracts';
+import type { Logger } from '../../../../core/io/contracts';
 import type { Preventable } from '../../../../core/runtime/lifecycle';
 import type {
   BridgeRequestHandler,
@@ -18,15 +17,14 @@ import type {
   MainWindowOptions,
 } from '../../main/desktop-shell';
 import { systemClock } from '../../main/io/clock';
-import { NodeHttpClient } from '../../main/io/http-client';
 import { pagePolicy } from '../../main/page-files';
 import { watchForResume } from '../../main/resume-watch';
 import { BridgeSocket } from './bridge-socket';
 import { findBrowser, launchAppWindow } from './browser-launcher';
 import { BrowserMainWindow } from './browser-window';
 import { BRIDGE_SOCKET_PATH, formatFragment } from './frames';
+import { NodeProcessShell } from './node-process-shell';
 import { createPageHandler } from './page-server';
-import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import { chooseFolderWithSystemDialog } from './system-dialogs';
 import { openUrlWithSystem, showItemWithSystem } from './system-opener';
 
@@ -47,22 +45,12 @@ export interface BrowserShellOptions {
 
 const QUIT_LISTENER_LIMIT_MS = 10_000;
 
-export function appDataDir(platform: string, env: Readonly<Record<string, string | undefined>>): string {
-  const home = os.homedir();
-  if (platform === 'win32') return env.APPDATA ?? path.join(home, 'AppData', 'Roaming');
-  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support');
-  return env.XDG_CONFIG_HOME ?? path.join(home, '.config');
-}
-
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
-export class BrowserShell implements DesktopShell {
+export class BrowserShell extends NodeProcessShell implements DesktopShell {
   readonly description = `browser shell, node ${process.versions.node}`;
-  readonly platform: string;
-  private userData = '';
-  private lock: InstanceLock | null = null;
   private server: Server | null = null;
   private bridge: BridgeSocket | null = null;
   private browser: ChildProcess | null = null;
@@ -77,7 +65,7 @@ export class BrowserShell implements DesktopShell {
   private logger: Logger | undefined;
 
   constructor(private readonly options: BrowserShellOptions) {
-    this.platform = options.platform;
+    super(options);
   }
 
   attachLogger(log: Logger): void {
@@ -86,33 +74,6 @@ export class BrowserShell implements DesktopShell {
 
   private log(): Logger | undefined {
     return this.logger;
-  }
-
-  setAppName(name: string): void {
-    this.userData =
-      this.options.env.KIVORA_USER_DATA || path.join(appDataDir(this.platform, this.options.env), name);
-    mkdirSync(this.userData, { recursive: true });
-  }
-
-  userDataDir(): string {
-    return this.userData;
-  }
-
-  videosDir(): string {
-    return path.join(os.homedir(), this.platform === 'darwin' ? 'Movies' : 'Videos');
-  }
-
-  secretCipher(): null {
-    return null;
-  }
-
-  httpClient(): HttpClient {
-    return new NodeHttpClient();
-  }
-
-  async requestSingleInstanceLock(onSecondLaunch: () => void): Promise<boolean> {
-    this.lock = await acquireInstanceLock(this.userData, this.platform, onSecondLaunch);
-    return this.lock !== null;
   }
 
   async whenReady(): Promise<void> {
@@ -259,7 +220,7 @@ export class BrowserShell implements DesktopShell {
       server.closeAllConnections();
       await closed;
     }
-    await this.lock?.release().catch(() => undefined);
+    await this.releaseLock();
     this.options.exit(0);
   }
 }
