@@ -25,10 +25,6 @@ export function eventsOf(ctx: BackendContext, organizerId: string): CatalogueEve
   return catalogueOf(ctx).events.filter((e) => e.organizerId === organizerId);
 }
 
-export function findEvent(ctx: BackendContext, eventId: string): CatalogueEvent | undefined {
-  return catalogueOf(ctx).events.find((e) => e.id === eventId);
-}
-
 /** All items of one kind in the organizer's events, shared with it or not. */
 export function libraryOf(ctx: BackendContext, organizerId: string, kind: MediaKind): CatalogueItem[] {
   const catalogue = catalogueOf(ctx);

@@ -56,24 +56,15 @@ const VIDEOS: readonly VideoSeed[] = [
   { file: 'clip-2997.mp4', format: 'mp4', fps: 29.97, frameCount: 90, lengthS: 3.003, audio: true },
   { file: 'clip-50.mp4', format: 'mp4', fps: 50, frameCount: 150, lengthS: 3, audio: true },
   { file: 'clip-5994.mp4', format: 'mp4', fps: 59.94, frameCount: 180, lengthS: 3.003, audio: true },
-  {
-    file: 'portrait-90.mp4',
+  ...['portrait-90.mp4', 'portrait-270.mp4'].map((file) => ({
+    file,
     format: 'mp4',
     fps: 30,
     frameCount: 90,
     lengthS: 3,
     audio: true,
     portrait: true,
-  },
-  {
-    file: 'portrait-270.mp4',
-    format: 'mp4',
-    fps: 30,
-    frameCount: 90,
-    lengthS: 3,
-    audio: true,
-    portrait: true,
-  },
+  })),
   // Phones' variable rate: the service reports the average.
   { file: 'vfr-phone.mp4', format: 'mp4', fps: 26.47, frameCount: 105, lengthS: 3.967, audio: true },
   { file: 'no-audio.mp4', format: 'mp4', fps: 25, frameCount: 75, lengthS: 3, audio: false },

@@ -229,7 +229,7 @@ const TRANSCRIPTS = [
 type Random = () => number;
 
 /** A small, fast generator of numbers in [0, 1), the same for the same seed. */
-export function seededRandom(seed: number): Random {
+function seededRandom(seed: number): Random {
   let state = seed >>> 0 || 0x9e3779b9;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -70,7 +70,7 @@ export async function fetchMediaDetail(
 }
 
 /** Shared with the viewer: staff see everything, others what was shared with their organizer. */
-export function isShareable(publicFor: unknown, viewer: Viewer): boolean {
+function isShareable(publicFor: unknown, viewer: Viewer): boolean {
   if (viewer.isStaff) return true;
   if (viewer.organizerId === null || !Array.isArray(publicFor)) return false;
   return publicFor.some((id) => idText(id) === viewer.organizerId);

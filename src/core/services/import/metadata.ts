@@ -2,7 +2,7 @@
 
 import type { BrowseContext, MediaKind } from '../../host/bridge-types';
 
-export const SEPARATOR = ' · ';
+const SEPARATOR = ' · ';
 
 /** The parts of a media detail that the clip's details are made of. */
 export interface ClipSource {

@@ -8,9 +8,9 @@ import { HostError } from '../../../../core/host/errors';
 import { type MediaProbe, standardRate } from '../../../../core/interchange';
 
 /** At most this many packet timestamps are read to measure the rate. */
-export const RATE_SAMPLE_PACKETS = 121;
+const RATE_SAMPLE_PACKETS = 121;
 /** The fallback average runs over at most this many packets. */
-export const AVERAGE_PACKETS = 240;
+const AVERAGE_PACKETS = 240;
 
 /** What the rate measurement needs of a video track. */
 export interface RateSource {
@@ -24,7 +24,7 @@ export interface ProbeOptions {
   onRead?: (start: number, end: number) => void;
 }
 
-export function rateSourceOf(track: InputVideoTrack): RateSource {
+function rateSourceOf(track: InputVideoTrack): RateSource {
   return {
     async *packetTimestamps() {
       const sink = new EncodedPacketSink(track);

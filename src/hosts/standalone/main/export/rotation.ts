@@ -7,7 +7,7 @@ import { boxType, children, findTopLevel, first } from './iso-boxes';
 
 export { type Box, children, findTopLevel, first, parseBox } from './iso-boxes';
 
-export const COPY_FOLDER = 'Premiere';
+const COPY_FOLDER = 'Premiere';
 const PARTIAL_SUFFIX = '.partial';
 const MATRIX_BYTES = 36;
 
