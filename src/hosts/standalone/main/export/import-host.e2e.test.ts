@@ -480,6 +480,32 @@ describe('an export through the host process', () => {
     }
   });
 
+  it('ends "cancelled" when cancelled while details load, starting no further detail and no download', async () => {
+    const items = MANY.slice(0, 6);
+    const before = backend.context.requests.length;
+    backend.context.faults.delayMs = 1500;
+    backend.context.faults.faultPath = '/ugc/';
+    try {
+      const { jobId } = await host.call<ImportStarted>('host.importMedia', request(items, 'Early', null));
+      await host.waitForProgress((e) => e.jobId === jobId && e.stage === 'resolving');
+      await host.call('host.cancelImport', jobId);
+      const { final, progress } = await host.waitForJob(jobId);
+      expect(final).toMatchObject({ status: 'cancelled', error: 'Import cancelled', total: 6, failed: 6 });
+      const stages = stagesOf(progress);
+      // Four detail requests were already under way; the other two never start.
+      expect(items.map((item) => stages[item.id])).toEqual([
+        ...Array(4).fill(['queued', 'resolving', 'cancelled']),
+        ...Array(2).fill(['queued', 'cancelled']),
+      ]);
+      const requests = requestsSince(before);
+      expect(requests.filter((r) => r.url.startsWith('/crewdesk-api/ugc/'))).toHaveLength(4);
+      expect(requests.filter((r) => r.url.startsWith('/cdn/'))).toEqual([]);
+    } finally {
+      delete backend.context.faults.delayMs;
+      delete backend.context.faults.faultPath;
+    }
+  });
+
   it('ends "cancelled" when cancelled during downloads, keeps finished downloads and leaves no ".part" file', async () => {
     const { jobId } = await host.call<ImportStarted>(
       'host.importMedia',
