@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nominalRate, type RateSource } from './probe';
+import { nominalRate, type RateSource, wholeFrames } from './probe';
 
 function track(stamps: number[], average = 12.5): RateSource & { read: () => number } {
   let read = 0;
@@ -30,5 +30,18 @@ describe('nominalRate', () => {
     const source = track(Array.from({ length: 1000 }, (_, i) => (i < 121 ? i / 50 : 1000 + i)));
     expect(await nominalRate(source)).toBeCloseTo(50, 9);
     expect(source.read()).toBe(121);
+  });
+});
+
+describe('wholeFrames', () => {
+  it.each([
+    [10, 30000 / 1001, 299],
+    // 1.001 × 30000/1001 computes as 29.999…
+    [1.001, 30000 / 1001, 30],
+    [3.003, 24000 / 1001, 72],
+    [0.99, 25, 24],
+    [0, 25, 0],
+  ])('%d s at %d fps hold %i frames', (seconds, fps, frames) => {
+    expect(wholeFrames(seconds, fps)).toBe(frames);
   });
 });

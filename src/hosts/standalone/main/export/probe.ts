@@ -54,6 +54,11 @@ export async function nominalRate(video: RateSource): Promise<number> {
   return 1 / steps[Math.floor(steps.length / 2)]!;
 }
 
+/** Whole frames of a duration; rounding down keeps the stated length within the media. */
+export function wholeFrames(durationS: number, fps: number): number {
+  return Math.floor(durationS * fps + 0.001);
+}
+
 export async function probeImage(path: string): Promise<MediaProbe> {
   const size = await imageSizeFromFile(path).catch(() => null);
   const width = size?.width ?? 0;
@@ -80,7 +85,7 @@ export async function probeMedia(
     const fps = standardRate(await nominalRate(rateSourceOf(video))).fps;
     return {
       fps,
-      frames: Math.floor(duration * fps + 0.001),
+      frames: wholeFrames(duration, fps),
       width: await video.getDisplayWidth(),
       height: await video.getDisplayHeight(),
       audioChannels: audio ? await audio.getNumberOfChannels() : 0,
