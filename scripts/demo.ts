@@ -1,6 +1,6 @@
-// `npm run demo [-- --no-window | --export]`: builds the page when its sources are newer than the build,
-// then starts the local backend on 127.0.0.1:8000 and runs the app against it with a user data
-// folder of its own.
+// `npm run demo [-- --no-window | --export]`: builds the page when its sources are newer than the build
+// (unless KIVORA_DEMO_SKIP_BUILD=1), then starts the local backend on 127.0.0.1:8000 and runs the app
+// against it with a user data folder of its own.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
@@ -33,8 +33,11 @@ function newestChange(entry: string): number {
 }
 
 const exporting = process.argv.includes('--export');
+// A test run builds the page once up front; a rebuild here would empty the folder that other
+// tests are serving at the same time.
+const mayBuild = !exporting && process.env.KIVORA_DEMO_SKIP_BUILD !== '1';
 const builtAt = statSync(built, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-if (!exporting && builtAt < Math.max(...sources.map(newestChange))) {
+if (mayBuild && builtAt < Math.max(...sources.map(newestChange))) {
   execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
