@@ -66,8 +66,17 @@ export async function run(args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { dir: { type: 'string' }, runs: { type: 'string' } } });
   const dir = resolve(values.dir ?? join(here, '.data', 'probe'));
   const runs = Math.max(1, Number(values.runs ?? 7));
-  const file = join(dir, 'event', 'large-portrait.mp4');
-  await sparseCopy(file, SIZE);
+  const event = join(dir, 'event');
+  const file = join(event, 'large-portrait.mp4');
+  try {
+    await sparseCopy(file, SIZE);
+    await measure(dir, file, runs);
+  } finally {
+    await rm(event, { recursive: true, force: true });
+  }
+}
+
+async function measure(dir: string, file: string, runs: number): Promise<void> {
   const fs = new LocalFileSystem();
 
   let bytesRead = 0;
@@ -106,7 +115,6 @@ export async function run(args: string[]): Promise<void> {
     await unrotatedCopy(fs, file);
     reuse.push(performance.now() - start);
   }
-  await rm(join(dir, 'event', 'Premiere'), { recursive: true, force: true });
 
   const probeMs = median(probeTimes);
   const copyMs = median(copyTimes);
