@@ -36,7 +36,7 @@ export const ORGANIZERS: readonly OrganizerSeed[] = [
   { id: 'org-summit', slug: null, name: 'summit trail run', image_url: null },
 ];
 
-export const FULL_RIGHTS: readonly RightEntry[] = [
+const FULL_RIGHTS: readonly RightEntry[] = [
   { area: 'events', level: 'write' },
   { area: 'feeds', level: 'write' },
   { area: 'marketing', level: 'write' },
@@ -66,7 +66,7 @@ const member = (organizerId: string, rights: readonly RightEntry[]): Membership 
   rights: rights.map((r) => ({ ...r })),
 });
 
-export const SEED_ACCOUNTS: readonly Account[] = [
+const SEED_ACCOUNTS: readonly Account[] = [
   {
     id: 101,
     email: 'editor@kivora.test',

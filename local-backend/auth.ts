@@ -10,7 +10,7 @@ import type { BackendContext, BackendModule } from './server';
 // rotated: each refresh token works once.
 
 export const API_PREFIX = '/crewdesk-api';
-export const REFRESH_LIFETIME_SEC = 7 * 24 * 60 * 60;
+const REFRESH_LIFETIME_SEC = 7 * 24 * 60 * 60;
 
 type TokenKind = 'access' | 'refresh';
 
@@ -43,7 +43,7 @@ function signToken(ctx: BackendContext, claims: TokenClaims): string {
 }
 
 /** The claims of a genuine, unexpired token of the given kind; null otherwise. */
-export function verifyToken(ctx: BackendContext, token: string, kind: TokenKind): TokenClaims | null {
+function verifyToken(ctx: BackendContext, token: string, kind: TokenKind): TokenClaims | null {
   const [payload, sig, extra] = token.split('.');
   if (!payload || !sig || extra !== undefined) return null;
   const expected = signature(ctx, payload);

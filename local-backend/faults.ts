@@ -13,7 +13,7 @@ import type { BackendContext } from './server';
 //   mediaLinkFaults   object  CDN faults (see cdn.ts) carried by every media file link the catalogue signs
 // Counted faults go down by one per request they hit and remove themselves at zero.
 
-export const FAULT_KEYS = [
+const FAULT_KEYS = [
   'unauthorizedNext',
   'refreshStatus',
   'loginStatus',
@@ -21,7 +21,7 @@ export const FAULT_KEYS = [
   'dropNext',
   'faultPath',
 ] as const;
-export type FaultKey = (typeof FAULT_KEYS)[number];
+type FaultKey = (typeof FAULT_KEYS)[number];
 
 function numberFault(ctx: BackendContext, key: FaultKey): number | null {
   const value = ctx.faults[key];

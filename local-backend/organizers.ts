@@ -8,7 +8,7 @@ import type { BackendContext, BackendModule } from './server';
 // The organizer record with the member's rights, and the checks other areas of the stand-in
 // service use: membership through the "x-organizer-id" header, and refusals naming the missing right.
 
-export const ORGANIZER_HEADER = 'x-organizer-id';
+const ORGANIZER_HEADER = 'x-organizer-id';
 
 export interface MemberContext {
   account: Account;
@@ -42,7 +42,7 @@ export async function requireMember(
   return { account, organizer, membership };
 }
 
-export function memberHasRight<A extends Area>(member: MemberContext, area: A, level: LevelOf<A>): boolean {
+function memberHasRight<A extends Area>(member: MemberContext, area: A, level: LevelOf<A>): boolean {
   return hasRight(rightsFromOrganizer({ me: { rights: member.membership.rights } }), area, level);
 }
 

@@ -35,7 +35,7 @@ export const DOWNLOAD_RIGHT = 'ugc_download:granted';
 export type RightsMap = Readonly<Record<string, string>>;
 export type Rights = RightsMap | 'unknown';
 
-export function isArea(value: string): value is Area {
+function isArea(value: string): value is Area {
   return Object.hasOwn(LEVELS, value);
 }
 

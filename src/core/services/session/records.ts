@@ -35,7 +35,7 @@ export function userFromService(value: unknown): SessionUser | null {
   return { id, email: textOrNull(value.email) ?? '', name, isStaff: value.is_staff === true };
 }
 
-export function organizerFromService(value: unknown): SessionOrganizer | null {
+function organizerFromService(value: unknown): SessionOrganizer | null {
   if (!isRecord(value)) return null;
   const id = idText(value.id);
   if (id === null) return null;
