@@ -160,14 +160,17 @@ describe('faults', () => {
     }
   });
 
-  it('delays answers', async () => {
-    backend.context.faults.delayMs = 300;
+  it('delays answers on the fault path, so a later request there is answered after one elsewhere', async () => {
+    Object.assign(backend.context.faults, { delayMs: 300, faultPath: '/account/login/' });
     try {
-      const started = performance.now();
-      await post('/account/login/', {});
-      expect(performance.now() - started).toBeGreaterThanOrEqual(250);
+      const answered: string[] = [];
+      const delayed = post('/account/login/', {}).then(() => answered.push('login'));
+      const direct = post('/account/jwt_refresh/', {}).then(() => answered.push('refresh'));
+      await Promise.all([delayed, direct]);
+      expect(answered).toEqual(['refresh', 'login']);
     } finally {
       delete backend.context.faults.delayMs;
+      delete backend.context.faults.faultPath;
     }
   });
 });

@@ -293,7 +293,16 @@ describe('secrets', () => {
     tokens.push(h.session.getAccessToken());
     h.backend.context.faults.refreshStatus = 503;
     await h.session.refresh().catch(() => undefined);
+    // Should a line ever carry the service's token answer or the bearer header, it is redacted.
+    const answer = await fetch(`${h.backend.apiBase}/account/login/`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'solo@kivora.test', password: TEST_PASSWORD }),
+    }).then((r) => r.text());
+    const issued = JSON.parse(answer) as { access_token: string; refresh_token: string };
+    tokens.push(issued.access_token, issued.refresh_token);
+    h.logger.info(`session: answer ${answer} for Authorization: Bearer ${issued.access_token}`);
     const log = await h.logText();
+    expect(log).toContain('"access_token":"<redacted>"');
     expect(log).toContain('session: signed in');
     for (const token of tokens) {
       expect(token).toBeTruthy();
