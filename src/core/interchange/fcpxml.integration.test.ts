@@ -397,7 +397,7 @@ describe('buildProjectDocument: placed project', () => {
 
 describe('buildProjectDocument: DTD', () => {
   it.skipIf(!MUST_VALIDATE && (!XMLLINT || !existsSync(DTD)))(
-    'every document written above validates against the FCPXML 1.10 DTD',
+    'every document written above validates against the FCPXML 1.10 DTD (skipped without xmllint or the DTD)',
     async () => {
       expect(XMLLINT, 'xmllint is needed (Debian package libxml2-utils)').toBe(true);
       expect(existsSync(DTD), `missing ${DTD}`).toBe(true);

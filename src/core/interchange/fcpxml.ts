@@ -224,15 +224,14 @@ function projectParts(
   return { sequenceFormat, rate, duration: offset, placed, clipLines };
 }
 
-/** The FCPXML document: every clip as a browser clip of one event, and the project's timeline if asked. */
-export function buildProjectDocument(input: ProjectDocumentInput): string {
-  const resources = buildResources(input.clips);
-  const byUid = clipsByUid(input.clips);
-  const project = input.project ?? null;
-  const stillRate = timelineRate(project?.fps, project ? resolveSpine(project.spine, byUid) : []);
-  // The sequence format must be known before the resources are written.
-  const parts = project ? projectParts(project, input.clips, resources) : null;
-
+/** The document's lines: declaration, resources, then the event with its browser clips and project. */
+function documentLines(
+  input: ProjectDocumentInput,
+  resources: Resources,
+  stillRate: FrameRate,
+  project: FcpProject | null,
+  parts: ProjectParts | null,
+): XmlLines {
   const out = new XmlLines();
   out.line(XML_DECLARATION);
   out.line('<!DOCTYPE fcpxml>');
@@ -288,5 +287,18 @@ export function buildProjectDocument(input: ProjectDocumentInput): string {
     out.close('event');
   }
   out.close('fcpxml');
-  return out.text();
+  return out;
+}
+
+/** The FCPXML document: every clip as a browser clip of one event, and the project's timeline if asked. */
+export function buildProjectDocument(input: ProjectDocumentInput): string {
+  const resources = buildResources(input.clips);
+  const project = input.project ?? null;
+  const stillRate = timelineRate(
+    project?.fps,
+    project ? resolveSpine(project.spine, clipsByUid(input.clips)) : [],
+  );
+  // The sequence format must be known before the resources are written.
+  const parts = project ? projectParts(project, input.clips, resources) : null;
+  return documentLines(input, resources, stillRate, project, parts).text();
 }
