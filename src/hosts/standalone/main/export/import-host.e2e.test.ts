@@ -121,7 +121,15 @@ const FRESH: ScenarioItem[] = [uuid(200), uuid(201)].map((id, i) => ({
   capturedAt: at('13:00:00'),
   sharedWith: [ORG],
 }));
-const SCENARIO = [...SCENE, STALLED(8), QUICK, ...MANY, ...FRESH, STALLED(300)];
+const TWICE: ScenarioItem = {
+  id: uuid(10),
+  kind: 'video',
+  name: 'Twice',
+  fixture: 'clip-2997.mp4',
+  capturedAt: null,
+  sharedWith: [ORG],
+};
+const SCENARIO = [...SCENE, STALLED(8), QUICK, TWICE, ...MANY, ...FRESH, STALLED(300)];
 const DELETED = uuid(404);
 
 // The mix of the main export, from the catalogue: two videos with highlight windows, a rotated
@@ -460,6 +468,16 @@ describe('an export through the host process', () => {
     const { final, progress } = await runImport(rejected);
     expect(final).toMatchObject({ status: 'done', total: 2, done: 0, failed: 2, timeline: null });
     expect(progress.filter((e) => e.stage === 'queued')).toHaveLength(2);
+  });
+
+  it('downloads and imports an item sent twice in one request once, as its first entry names it', async () => {
+    const before = backend.context.requests.length;
+    const entry = (name: string): Chosen => ({ id: TWICE.id, kind: 'video', name });
+    const { final, progress } = await runImport(request([entry('First'), entry('Second')], 'Twice', null));
+    expect(final).toMatchObject({ status: 'done', total: 1, done: 1, failed: 0 });
+    expect(progress.filter((e) => e.stage === 'queued')).toHaveLength(1);
+    expect(path.basename(lastOf(progress, TWICE.id)?.localPath ?? '')).toBe(`${TWICE.id}__First.mp4`);
+    expect(requestsSince(before).filter((r) => r.url.startsWith(`/cdn/m/${TWICE.fixture}`))).toHaveLength(1);
   });
 
   it('goes on when the organizer record cannot be fetched', async () => {
