@@ -20,7 +20,7 @@ export interface OtioDocumentInput {
   fps?: number | null;
 }
 
-export const OTIO_SCHEMAS = {
+const OTIO_SCHEMAS = {
   time: 'RationalTime.1',
   range: 'TimeRange.1',
   gap: 'Gap.1',

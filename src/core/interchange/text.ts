@@ -21,7 +21,7 @@ export function formatNumber(value: number): string {
   return positional(String(value));
 }
 
-export function formatValue(value: TextValue): string {
+function formatValue(value: TextValue): string {
   return typeof value === 'number' ? formatNumber(value) : value;
 }
 

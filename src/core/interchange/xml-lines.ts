@@ -2,7 +2,7 @@ import { el, type TextValue } from './text';
 
 const INDENTS: string[] = [''];
 
-export function indentOf(depth: number): string {
+function indentOf(depth: number): string {
   for (let level = INDENTS.length; level <= depth; level++) INDENTS.push('  '.repeat(level));
   return INDENTS[depth]!;
 }
