@@ -1,7 +1,6 @@
-import { X } from 'lucide-react';
 import { Dialog as RadixDialog } from 'radix-ui';
 import type { ReactNode } from 'react';
-import { IconButton } from './IconButton';
+import { LayerCloseButton, LayerHeading } from './layer-header';
 import './dialog.css';
 
 export type DialogSize = 'sm' | 'md' | 'lg';
@@ -31,21 +30,8 @@ export function Dialog({
         <RadixDialog.Overlay className="kv-dialog__overlay" />
         <RadixDialog.Content className={`kv-dialog kv-dialog--${size}`}>
           <header className="kv-dialog__header">
-            <div className="kv-dialog__heading">
-              <RadixDialog.Title className="kv-dialog__title">{title}</RadixDialog.Title>
-              {description ? (
-                <RadixDialog.Description className="kv-dialog__description">
-                  {description}
-                </RadixDialog.Description>
-              ) : (
-                <RadixDialog.Description className="kv-visually-hidden">{title}</RadixDialog.Description>
-              )}
-            </div>
-            <RadixDialog.Close asChild>
-              <IconButton label="Close" size="sm" withTooltip={false}>
-                <X aria-hidden="true" />
-              </IconButton>
-            </RadixDialog.Close>
+            <LayerHeading block="kv-dialog" title={title} description={description} />
+            <LayerCloseButton />
           </header>
           {children !== undefined && children !== null && <div className="kv-dialog__body">{children}</div>}
           {footer && <footer className="kv-dialog__footer">{footer}</footer>}

@@ -61,5 +61,3 @@ export function MenuSeparator() {
 export function MenuLabel({ children }: { children: ReactNode }) {
   return <DropdownMenu.Label className="kv-menu__label">{children}</DropdownMenu.Label>;
 }
-
-export const MenuGroup = DropdownMenu.Group;

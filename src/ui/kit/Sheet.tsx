@@ -1,7 +1,6 @@
-import { X } from 'lucide-react';
 import { Dialog as RadixDialog } from 'radix-ui';
 import type { CSSProperties, ReactNode } from 'react';
-import { IconButton } from './IconButton';
+import { LayerCloseButton, LayerHeading } from './layer-header';
 import './sheet.css';
 
 export type SheetSide = 'right' | 'bottom' | 'full';
@@ -55,22 +54,9 @@ export function Sheet({
           }}
         >
           <header className="kv-sheet__header">
-            <div className="kv-sheet__heading">
-              <RadixDialog.Title className="kv-sheet__title">{title}</RadixDialog.Title>
-              {description ? (
-                <RadixDialog.Description className="kv-sheet__description">
-                  {description}
-                </RadixDialog.Description>
-              ) : (
-                <RadixDialog.Description className="kv-visually-hidden">{title}</RadixDialog.Description>
-              )}
-            </div>
+            <LayerHeading block="kv-sheet" title={title} description={description} />
             {header && <div className="kv-sheet__controls">{header}</div>}
-            <RadixDialog.Close asChild>
-              <IconButton label="Close" size="sm" withTooltip={false}>
-                <X aria-hidden="true" />
-              </IconButton>
-            </RadixDialog.Close>
+            <LayerCloseButton />
           </header>
           <div className="kv-sheet__body">{children}</div>
         </RadixDialog.Content>

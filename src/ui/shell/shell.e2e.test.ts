@@ -150,6 +150,7 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     const layout = () => main.getAttribute('data-layout');
     expect(await layout()).toBe('wide');
     expect(await page.getByRole('complementary', { name: 'Sources' }).count()).toBe(1);
+    expect(await accountMenu(page).innerText()).toContain('summit trail run');
 
     await page.setViewportSize({ width: 1000, height: 700 });
     await page.waitForFunction(
@@ -162,7 +163,7 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     await page.waitForFunction(
       () => document.querySelector('.kv-main')?.getAttribute('data-layout') === 'narrow',
     );
-    expect(await accountMenu(page).innerText()).not.toContain('Summit');
+    expect(await accountMenu(page).innerText()).not.toContain('summit trail run');
 
     await page.setViewportSize({ width: 1280, height: 820 });
     await page.waitForFunction(

@@ -1,22 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MediaSummary } from '../types';
+import { mediaSummary } from '../media-summary.fixture';
 import { browseFiltersStore } from './browse-filters';
 import { mediaSelectionStore } from './media-selection';
 
-function summary(id: string, isPrivate = false): MediaSummary {
-  return {
-    id,
-    kind: 'image',
-    name: null,
-    thumbUrl: null,
-    fileSize: null,
-    lengthS: null,
-    windows: null,
-    transcript: null,
-    collectionIds: [],
-    isPrivate,
-  };
-}
+const summary = (id: string, isPrivate = false) => mediaSummary(id, { isPrivate });
 
 beforeEach(() => {
   browseFiltersStore.setState(browseFiltersStore.getInitialState());

@@ -4,27 +4,19 @@ import type {
   ExportFile,
   ImportJobStatus,
   ImportStage,
-  MediaKind,
   PredictedWindow,
   TimelineLayout,
   TimelineResult,
 } from '../../../core/host/bridge-types';
-import type { MediaType } from '../../browse/types';
+import type { MediaSummary, MediaType } from '../../browse/types';
 
 export interface QueueSource {
   context: BrowseContext;
   folderName: string;
 }
 
-export interface QueueItem {
-  id: string;
-  kind: MediaKind;
-  name: string | null;
-  thumbUrl: string | null;
-  fileSize: number | null;
-  lengthS: number | null;
-  windows: PredictedWindow[] | null;
-  transcript: string | null;
+/** A media item waiting in the queue: its summary, without what only browsing needs. */
+export interface QueueItem extends Omit<MediaSummary, 'collectionIds' | 'isPrivate'> {
   windowOverride: PredictedWindow | null;
   source?: QueueSource;
 }

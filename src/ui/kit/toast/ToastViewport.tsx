@@ -9,6 +9,10 @@ const ICONS = { info: Info, success: CircleCheck, error: TriangleAlert } as cons
 function ToastItem({ toast }: { toast: Toast }) {
   const [open, setOpen] = useState(true);
   const Icon = ICONS[toast.severity];
+  const close = () => {
+    setOpen(false);
+    toastStore.getState().dismiss(toast.id);
+  };
   return (
     <RadixToast.Root
       className={`kv-toast kv-toast--${toast.severity}`}
@@ -16,8 +20,12 @@ function ToastItem({ toast }: { toast: Toast }) {
       type={toast.severity === 'error' ? 'foreground' : 'background'}
       open={open}
       onOpenChange={(next) => {
-        setOpen(next);
-        if (!next) toastStore.getState().dismiss(toast.id);
+        if (!next) close();
+      }}
+      onEscapeKeyDown={(event) => {
+        // Marked as handled, so the same Escape does not also close a panel or clear the selection.
+        event.preventDefault();
+        close();
       }}
     >
       <Icon className="kv-toast__icon" aria-hidden="true" />

@@ -24,12 +24,6 @@ export function decodeHostError(error: unknown): HostErrorValue | null {
   return typeof hint === 'string' ? { code, message, hint } : { code, message };
 }
 
-export function isHostErrorValue(value: unknown): value is HostErrorValue {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return isHostErrorCode(record.code) && typeof record.message === 'string';
-}
-
 /** What a screen shows for a failure: a host error's hint, else its message, else the error's text. */
 export function failureText(error: unknown): string {
   const hostError = decodeHostError(error);

@@ -57,8 +57,10 @@ export function MainScreen({ session }: { session: SessionState }) {
   const importPanelOpen = uiPanelStore((state) => state.importPanelOpen);
   const filterPanelOpen = uiPanelStore((state) => state.filterPanelOpen);
   const settingsOpen = uiPanelStore((state) => state.settingsOpen);
+  const detailOpen = uiPanelStore((state) => state.detail !== null);
   const panels = uiPanelStore.getState();
   const wide = layout === 'wide';
+  const narrow = layout === 'narrow';
   const { verb } = verbForms(getKv().capabilities);
 
   return (
@@ -101,10 +103,22 @@ export function MainScreen({ session }: { session: SessionState }) {
       <Sheet
         open={filterPanelOpen}
         onOpenChange={panels.setFilterPanelOpen}
-        side={layout === 'narrow' ? 'full' : 'right'}
+        side={narrow ? 'full' : 'right'}
         title="Filters"
       >
         <div className="kv-region__box" data-empty-region="filter-panel" />
+      </Sheet>
+      <Sheet
+        open={detailOpen}
+        onOpenChange={(open) => {
+          if (!open) panels.closeDetail();
+        }}
+        side={narrow ? 'full' : 'right'}
+        modal={narrow}
+        closeOnOutsideClick
+        title="Media detail"
+      >
+        <div className="kv-region__box" data-empty-region="media-detail" />
       </Sheet>
       <Dialog open={settingsOpen} onOpenChange={panels.setSettingsOpen} title="Settings" size="lg">
         <div className="kv-region__box" data-empty-region="settings-dialog" />

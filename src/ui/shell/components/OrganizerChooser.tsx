@@ -1,4 +1,5 @@
 import { ChevronRight, TriangleAlert } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
 import { Button } from '../../kit/Button';
 import { useSessionActions } from '../api/session';
@@ -7,6 +8,11 @@ import './sign-in.css';
 
 export function OrganizerChooser({ session }: { session: SessionState }) {
   const { selectOrganizer, logout } = useSessionActions();
+  const firstChoice = useRef<HTMLButtonElement>(null);
+  // The sign-in form that had the focus is gone; keyboard users start at the first choice.
+  useEffect(() => {
+    firstChoice.current?.focus();
+  }, []);
   return (
     <div className="kv-auth-screen">
       <div className="kv-auth-card kv-auth-card--chooser">
@@ -24,9 +30,10 @@ export function OrganizerChooser({ session }: { session: SessionState }) {
           </p>
         ) : (
           <ul className="kv-organizer-list" aria-label="Organizers">
-            {session.organizers.map((organizer) => (
+            {session.organizers.map((organizer, index) => (
               <li key={organizer.id}>
                 <button
+                  ref={index === 0 ? firstChoice : undefined}
                   type="button"
                   className="kv-organizer-option"
                   disabled={selectOrganizer.isPending}

@@ -3,11 +3,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mediaSummary } from '../../browse/media-summary.fixture';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
 import { mediaSelectionStore } from '../../browse/stores/media-selection';
-import type { MediaSummary } from '../../browse/types';
 import { importQueueStore, initialImportQueueState } from '../../import/stores/import-queue';
 import { TooltipProvider } from '../../kit/Tooltip';
+import { ToastViewport } from '../../kit/toast/ToastViewport';
+import { notify, toastStore } from '../../kit/toast/toast-store';
 import { useOrganizerRights } from '../api/organizer-rights';
 import { createQueryClient } from '../api/query-client';
 import { queryKeys } from '../api/query-keys';
@@ -19,26 +21,14 @@ import { GlobalKeys, SEARCH_INPUT_ID } from './GlobalKeys';
 import { OrganizerChooser } from './OrganizerChooser';
 import { OrganizerScope } from './OrganizerScope';
 
-function summary(id: string, isPrivate = false): MediaSummary {
-  return {
-    id,
-    kind: 'video',
-    name: id,
-    thumbUrl: null,
-    fileSize: null,
-    lengthS: null,
-    windows: null,
-    transcript: null,
-    collectionIds: [],
-    isPrivate,
-  };
-}
+const summary = (id: string, isPrivate = false) => mediaSummary(id, { isPrivate });
 
 beforeEach(() => {
   uiPanelStore.setState(INITIAL_PANELS);
   mediaSelectionStore.getState().clear();
   browseFiltersStore.setState(browseFiltersStore.getInitialState());
   importQueueStore.setState({ state: initialImportQueueState() });
+  toastStore.setState({ toasts: [] });
 });
 afterEach(cleanup);
 
@@ -84,6 +74,28 @@ describe('GlobalKeys', () => {
     press('Escape', {}, button);
     expect(uiPanelStore.getState().settingsOpen).toBe(true);
     button.remove();
+  });
+
+  it('an Escape that closes a notification closes nothing else', () => {
+    render(
+      <>
+        <ToastViewport />
+        <GlobalKeys loaded={() => loaded} />
+      </>,
+    );
+    act(() => {
+      uiPanelStore.setState({ settingsOpen: true });
+      notify({ title: 'Saved' });
+    });
+    act(() => {
+      press('Escape');
+    });
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(uiPanelStore.getState().settingsOpen).toBe(true);
+    act(() => {
+      press('Escape');
+    });
+    expect(uiPanelStore.getState().settingsOpen).toBe(false);
   });
 
   it.each([
@@ -192,7 +204,7 @@ describe('OrganizerScope', () => {
 });
 
 describe('OrganizerChooser', () => {
-  it('shows upper-case initials, disables every choice while one is sent, and stays after a failed choice', async () => {
+  it('shows upper-case initials, focuses the first choice, disables every choice while one is sent, and stays after a failed choice', async () => {
     let release = () => {};
     const holdChoice = new Promise<void>((resolve) => {
       release = resolve;
@@ -213,6 +225,7 @@ describe('OrganizerChooser', () => {
     );
     const choices = screen.getAllByRole('button').filter((button) => button.textContent !== 'Sign out');
     expect(choices.map((button) => button.querySelector('.kv-avatar')?.textContent)).toEqual(['A', 'B', 'G']);
+    expect(document.activeElement).toBe(choices[0]);
 
     fireEvent.click(screen.getByRole('button', { name: /gone away/ }));
     await waitFor(() => expect(choices.every((button) => (button as HTMLButtonElement).disabled)).toBe(true));
