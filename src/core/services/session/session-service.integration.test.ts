@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountsOf } from '../../../../local-backend/accounts';
+import { NodeHttpClient } from '../../../hosts/standalone/main/io/http-client';
 import { HostError } from '../../host/errors';
+import type { HttpRequest } from '../../io/contracts';
 import {
   type Harness,
   SlowSecretStore,
@@ -8,6 +10,7 @@ import {
   TEST_PASSWORD,
   waitFor,
 } from './session-harness.test-support';
+import { SessionService } from './session-service';
 import { parseTokenSet, secretKeyOf } from './tokens';
 
 let h: Harness;
@@ -134,6 +137,53 @@ describe('sign-in', () => {
     const error = await failure(h.session.selectOrganizer('org-summit'));
     expect(error.toJSON()).toEqual({ code: 'INVALID_REQUEST', message: 'Unknown organizer' });
     expect(h.session.getOrganizerId()).toBeNull();
+  });
+});
+
+describe('requests to the service', () => {
+  it('sign-in and refresh send JSON only: no credentials, no organizer, a 30 s limit', async () => {
+    h = await startHarness();
+    const seen: HttpRequest[] = [];
+    const http = new NodeHttpClient();
+    const session = new SessionService({
+      http: {
+        request: (req) => {
+          seen.push(req);
+          return http.request(req);
+        },
+      },
+      secrets: h.secrets,
+      cache: h.cache,
+      defaultEnv: 'local',
+      baseUrls: h.config.apiBaseUrls,
+      clock: h.clock,
+      log: () => {},
+    });
+    try {
+      await session.init();
+      await session.login('editor@kivora.test', TEST_PASSWORD);
+      await session.selectOrganizer('org-harbour');
+      const refreshToken = (await storedTokens(h))?.refresh;
+      await session.refresh();
+      const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+      expect(
+        seen.map(({ url, method, headers, timeoutMs }) => ({ url, method, headers, timeoutMs })),
+      ).toEqual([
+        { url: `${h.backend.apiBase}/account/login/`, method: 'POST', headers: json, timeoutMs: 30_000 },
+        {
+          url: `${h.backend.apiBase}/account/jwt_refresh/`,
+          method: 'POST',
+          headers: json,
+          timeoutMs: 30_000,
+        },
+      ]);
+      expect(seen.map((r) => JSON.parse(r.body ?? ''))).toEqual([
+        { email: 'editor@kivora.test', password: TEST_PASSWORD },
+        { refresh_token: refreshToken },
+      ]);
+    } finally {
+      session.dispose();
+    }
   });
 });
 
