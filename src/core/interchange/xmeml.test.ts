@@ -359,6 +359,7 @@ describe('buildXmemlDocument: rates, sizes and counting', () => {
     ['a smaller clip', { width: 1280, height: 720 }, { width: 1920, height: 1080 }, '150'],
     ['a ratio that needs rounding', { width: 1440, height: 1080 }, { width: 1920, height: 720 }, '66.667'],
     ['a clip without a known size', { width: 0, height: 0 }, { width: 1920, height: 1080 }, '100'],
+    ['a clip in a frame without a known size', { width: 1920, height: 1080 }, { width: 0, height: 0 }, '100'],
   ])('scales %s', (_case, size, frame, scale) => {
     const lead = at('frame', frame);
     const clip = at('clip', { ...size, rotation: 270 });

@@ -167,8 +167,9 @@ function parameter(out: XmlLines, id: string, name: string, min: number, max: nu
 
 function fitScale(clip: ExportClip, frame: { width: number; height: number }): number {
   const scale = Math.min(frame.width / clip.probe.width, frame.height / clip.probe.height) * 100;
-  // A clip without a known size is left at its own size rather than writing an infinite scale.
-  if (!Number.isFinite(scale)) return 100;
+  // Without a known clip or frame size the picture keeps its own size, rather than an infinite
+  // scale no document can hold or a zero one that hides it.
+  if (!Number.isFinite(scale) || !(scale > 0)) return 100;
   return Math.round(scale * 1000) / 1000;
 }
 
