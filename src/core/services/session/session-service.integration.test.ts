@@ -416,6 +416,7 @@ describe('environments', () => {
     h = await startHarness();
     await h.session.login('solo@kivora.test', TEST_PASSWORD);
     expect((await h.session.setEnvironment('beta')).status).toBe('signed_out');
+    expect((await h.restart()).getEnvironment()).toBe('beta');
     const back = await h.session.setEnvironment('local');
     expect(back).toMatchObject({ env: 'local', status: 'signed_in', user: null });
     expect(h.session.getBaseUrl()).toBe(`${h.backend.origin}/crewdesk-api`);
