@@ -134,6 +134,18 @@ describe('unrotatedCopy', () => {
     expect(await readdir(join(event, 'Premiere'))).toEqual(['portrait-90.mp4']);
   });
 
+  it('makes one copy for callers that ask for the same file at once', async () => {
+    const event = join(dir, 'event-c');
+    await mkdir(event);
+    const source = join(event, 'portrait-270.mp4');
+    await copyFile(mediaPath('portrait-270.mp4'), source);
+    const target = join(event, 'Premiere', 'portrait-270.mp4');
+    const copies = await Promise.allSettled([1, 2, 3].map(() => unrotatedCopy(fs, source)));
+    expect(copies).toEqual(Array(3).fill({ status: 'fulfilled', value: target }));
+    expect(await readdir(join(event, 'Premiere'))).toEqual(['portrait-270.mp4']);
+    expect((await probeMedia(target, 'video')).rotation).toBe(0);
+  });
+
   it('leaves neither a copy nor a ".partial" file when clearing fails', async () => {
     const event = join(dir, 'event-b');
     await mkdir(event);

@@ -58,10 +58,27 @@ export async function clearRotation(fs: FileSystem, file: string): Promise<numbe
   return count;
 }
 
+// Copies under way, by target: a second caller for the same file waits for the first instead of
+// writing the same temporary file at the same time.
+const copying = new Map<string, Promise<string>>();
+
 /** "<folder of source>/Premiere/<file name>", made once and reused while the source is unchanged. */
-export async function unrotatedCopy(fs: FileSystem, source: string): Promise<string> {
+export function unrotatedCopy(fs: FileSystem, source: string): Promise<string> {
   const folder = fs.join(fs.dirname(source), COPY_FOLDER);
   const target = fs.join(folder, fs.basename(source));
+  const running = copying.get(target);
+  if (running) return running;
+  const copy = copyWithoutRotation(fs, source, folder, target).finally(() => copying.delete(target));
+  copying.set(target, copy);
+  return copy;
+}
+
+async function copyWithoutRotation(
+  fs: FileSystem,
+  source: string,
+  folder: string,
+  target: string,
+): Promise<string> {
   const [original, existing] = await Promise.all([fs.stat(source), fs.stat(target)]);
   if (original && existing && existing.size === original.size && existing.mtimeMs >= original.mtimeMs) {
     return target;
