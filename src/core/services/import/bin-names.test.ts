@@ -9,6 +9,8 @@ describe('sanitizeBinName', () => {
     ['x'.repeat(80), 'x'.repeat(64)],
     // The cut exposes a trailing blank, which goes too.
     [`${'a'.repeat(63)} bcd`, 'a'.repeat(63)],
+    // A pair cut in half would leave a character no document may hold.
+    [`${'a'.repeat(63)}\u{1F389}`, 'a'.repeat(63)],
   ])('%j becomes %j', (name, expected) => {
     expect(sanitizeBinName(name)).toBe(expected);
   });

@@ -10,10 +10,17 @@ export function collapseWhiteSpace(text: string): string {
   return text.replace(WS_RUN, ' ').replace(WS_EDGES, '');
 }
 
+/** The first `max` UTF-16 code units, one fewer when the cut would split a surrogate pair. */
+export function cutCodeUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
 /** The import folder's name: one level, no separators, at most 64 code units. */
 export function sanitizeBinName(name: string): string {
   const collapsed = collapseWhiteSpace(name.replace(/[/\\]/g, ' '));
-  const cut = collapseWhiteSpace(collapsed.slice(0, MAX_BIN_NAME_LENGTH));
+  const cut = collapseWhiteSpace(cutCodeUnits(collapsed, MAX_BIN_NAME_LENGTH));
   return cut === '' ? FALLBACK_BIN_NAME : cut;
 }
 

@@ -11,6 +11,7 @@ describe('safeFileName', () => {
     ['***', 'Kivora'],
     ['', 'Kivora'],
     ['x'.repeat(120), 'x'.repeat(100)],
+    [`${'x'.repeat(99)}\u{1F389}`, 'x'.repeat(99)],
     // A file name is stored composed.
     ['Cafe\u0301 Night', 'Caf\u00e9 Night'],
   ])('%j gives %j', (name, expected) => {

@@ -1,5 +1,5 @@
 import type { ExportClip, SpineItem } from '../../../../core/interchange/model';
-import { collapseWhiteSpace } from '../../../../core/services/import/bin-names';
+import { collapseWhiteSpace, cutCodeUnits } from '../../../../core/services/import/bin-names';
 
 export const ROOT_FOLDER_NAME = 'Kivora';
 /** Space, U+2013 EN DASH, space. */
@@ -11,9 +11,10 @@ const UNSAFE = /[\u0000-\u001F"/\\:*?<>|]/g;
 
 /** A name that every file system takes as one file name. */
 export function safeFileName(name: string): string {
-  const cleaned = collapseWhiteSpace(name.normalize('NFC').replace(UNSAFE, ' '))
-    .replace(/[. ]+$/, '')
-    .slice(0, MAX_FILE_NAME_LENGTH);
+  const cleaned = cutCodeUnits(
+    collapseWhiteSpace(name.normalize('NFC').replace(UNSAFE, ' ')).replace(/[. ]+$/, ''),
+    MAX_FILE_NAME_LENGTH,
+  );
   return cleaned === '' ? ROOT_FOLDER_NAME : cleaned;
 }
 
