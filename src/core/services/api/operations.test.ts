@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operationRequest, queryString } from './operations';
+import { isIdList, operationRequest, queryString, validSearchText } from './operations';
 
 describe('service operations', () => {
   it('fills path parameters and builds the query from set values only', () => {
@@ -27,6 +27,19 @@ describe('service operations', () => {
       '?simple_resolution=720%2C1080%2C2160',
     );
     expect(queryString({})).toBe('');
+  });
+
+  const A = 'aaaaaaaa-0000-4000-8000-00000000000A';
+  const B = 'bbbbbbbb-0000-4000-8000-000000000002';
+  it.each([
+    ['two characters and blanks', ' ab\u00a0 ', null, false],
+    ['three characters after trimming', '\u3000abc\t', 'abc', false],
+    ['two ids, comma and space', `${A}, ${B}`, `${A}, ${B}`, true],
+    ['ids with a word among them', `${A} crowd`, `${A} crowd`, false],
+    ['commas only', ',,,', ',,,', false],
+  ])('search text %s', (_case, text, sent, ids) => {
+    expect(validSearchText(text)).toBe(sent);
+    expect(isIdList(text)).toBe(ids);
   });
 
   it('refuses a call with a missing path parameter', () => {

@@ -58,6 +58,23 @@ export interface BrowseQuery {
   max_length?: string;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The search text as sent: trimmed, when it holds at least 3 characters. */
+export function validSearchText(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed.length >= 3 ? trimmed : null;
+}
+
+/** A search text made only of media ids, split at white space and commas. */
+export function isIdList(text: string): boolean {
+  const pieces = text
+    .trim()
+    .split(/[\s,]+/)
+    .filter((piece) => piece !== '');
+  return pieces.length > 0 && pieces.every((piece) => UUID.test(piece));
+}
+
 export type QueryValue = string | number | boolean | readonly string[] | readonly number[] | null | undefined;
 export type QueryParams = Readonly<Record<string, QueryValue>>;
 

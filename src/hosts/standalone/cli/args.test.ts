@@ -15,6 +15,8 @@ describe('parseExportArgs', () => {
         'a',
         '--event',
         'b',
+        '--event',
+        ' a ',
         '--targets',
         'premiere,resolve',
         '--out',
@@ -42,6 +44,8 @@ describe('parseExportArgs', () => {
     [['--layout', 'grid'], /sequence or captureTime/],
     [['--targets', 'avid'], /--targets takes/],
     [['--speech'], /--speech needs a --search/],
+    [['--search', ' ab '], /--search needs at least 3 characters/],
+    [['--search', ' ', '--speech'], /--search needs at least 3 characters/],
     [['--project', ' '], /1 to 64/],
     [['--unknown'], /Unknown option/],
   ])('refuses %j', (argv, message) => {

@@ -6,6 +6,7 @@ import { ENVIRONMENT_KEYS, type EnvironmentKey, isEnvironment } from '../../../c
 import type { TimelineLayout } from '../../../core/host/bridge-types';
 import { MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
 import { EXPORT_TARGETS, type ExportTarget } from '../../../core/host/settings';
+import { validSearchText } from '../../../core/services/api/operations';
 
 export interface ExportOptions {
   email: string | null;
@@ -40,7 +41,7 @@ Signs in (password from KIVORA_PASSWORD, or asked for in a terminal), downloads 
 and writes timeline documents for your editors.
 
 Sign-in
-  --email <email>          account to sign in with (a stored session is reused)
+  --email <email>          account to sign in with
   --env <name>             service environment: ${ENVIRONMENT_KEYS.join(', ')} (default prod)
 What to export
   --organizer <id|slug>    organizer (default: the one chosen last, else the first)
@@ -53,7 +54,8 @@ What to export
   --min-highlight <stars>  highlight potential from 1 to 5 stars, in steps of 0.5
   --limit <n>              at most n items (1 to ${MAX_REQUEST_ITEMS})
 How to export
-  --project <name>         project name (default: the event, collection or search)
+  --project <name>         project name (default: the event, collection or search, else the
+                           organizer)
   --layout <layout>        sequence or captureTime (default sequence)
   --windows                highlight windows become separate pieces of a clip
   --targets <list>         documents to write, e.g. resolve,premiere,fcp (default: the settings)
@@ -118,9 +120,11 @@ export function parseExportArgs(argv: readonly string[]): ParsedArgs {
   if (project !== null && (project.length === 0 || project.length > 64))
     throw new UsageError('--project must be 1 to 64 characters');
 
-  const search = values.search?.trim() ?? null;
-  if (values.speech && (search === null || search.length < 3))
-    throw new UsageError('--speech needs a --search of at least 3 characters');
+  // A shorter search would be no search at all and export the whole library.
+  const search = values.search === undefined ? null : validSearchText(values.search);
+  if (values.search !== undefined && search === null)
+    throw new UsageError('--search needs at least 3 characters');
+  if (values.speech && search === null) throw new UsageError('--speech needs a --search');
   if (values.speech && values.photos) throw new UsageError('--speech searches videos only');
 
   return {
@@ -129,9 +133,9 @@ export function parseExportArgs(argv: readonly string[]): ParsedArgs {
       email: values.email?.trim() || null,
       env: env as EnvironmentKey | null,
       organizer: values.organizer?.trim() || null,
-      events: (values.event ?? []).map((e) => e.trim()).filter((e) => e !== ''),
+      events: [...new Set((values.event ?? []).map((e) => e.trim()).filter((e) => e !== ''))],
       collection: values.collection?.trim() || null,
-      search: search === '' ? null : search,
+      search,
       speech: values.speech ?? false,
       photos: values.photos ?? false,
       includePrivate: values['include-private'] ?? false,

@@ -157,9 +157,16 @@ describe('kivora-export against the local backend', () => {
     });
     expect(answer.items.find((i) => i.id === sharedItem.id)?.stage).toBe('done');
 
-    const text = await run(home, ['--include-private', '--search', ids]);
+    // A list of ids is looked up, not searched, so it goes out without a modality.
+    const before = backend.context.requests.length;
+    const text = await run(home, ['--include-private', '--search', ids, '--speech']);
     expect(text.code).toBe(2);
     expect(text.stdout).toContain(`(${privateItem.id}): This item is private and can't be imported`);
+    const listed = backend.context.requests.slice(before).filter((r) => r.url.includes('/ugc/videos/?'));
+    expect(listed.length).toBeGreaterThan(0);
+    expect(
+      listed.every((r) => r.url.includes('text_search=') && !r.url.includes('text_search_modality')),
+    ).toBe(true);
   });
 
   it('cancels on Ctrl-C during the downloads and leaves no partial files', async () => {
@@ -176,7 +183,8 @@ describe('kivora-export against the local backend', () => {
       });
       expect(signalled).toBe(true);
       expect(result.code).toBe(1);
-      expect(result.stdout).toContain('Export cancelled');
+      // Nothing reached the download folder, and the summary says so.
+      expect(result.stdout).toMatch(/Export cancelled: 0 exported, 0 skipped, 0 failed of 4; 0 downloaded/);
       const files = await filesUnder(path.join(home, 'Videos', 'Kivora'));
       expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
       expect(files.filter((f) => f.endsWith('.mp4') || f.endsWith('.mov'))).toEqual([]);

@@ -14,7 +14,12 @@ import { HostError, isHostError } from '../../../core/host/errors';
 import { firstIssueMessage, importRequestSchema, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
 import { missingRightOf, needsRight } from '../../../core/rights/rights';
 import type { ApiClientContract } from '../../../core/runtime/services';
-import { type BrowseQuery, operationRequest, type QueryParams } from '../../../core/services/api/operations';
+import {
+  type BrowseQuery,
+  isIdList,
+  operationRequest,
+  type QueryParams,
+} from '../../../core/services/api/operations';
 import {
   type CollectionRecord,
   type EventRecord,
@@ -26,7 +31,7 @@ import {
 import { standaloneCapabilities } from '../shared/capabilities';
 import { type ExportOptions, parseExportArgs, USAGE, UsageError } from './args';
 import { type HeadlessHost, HostBusyError, startHeadlessHost } from './headless-host';
-import { type PromptInput, readPassword } from './password';
+import { PromptCancelled, type PromptInput, readPassword } from './password';
 import { createProgressView, type ItemState } from './progress';
 
 export interface CommandOutput {
@@ -151,9 +156,10 @@ function browseQuery(
   includePrivate: boolean,
 ): BrowseQuery {
   const query: BrowseQuery = { sharing: includePrivate ? 'all' : 'shared', content: 'included' };
-  if (options.search !== null && options.search.length >= 3) {
+  if (options.search !== null) {
     query.text_search = options.search;
-    if (options.speech) query.text_search_modality = 'speech';
+    // A list of ids is looked up, not searched: it has no modality.
+    if (options.speech && !isIdList(options.search)) query.text_search_modality = 'speech';
   }
   if (options.collection !== null) query.collection = options.collection;
   if (events.length > 0) query.events = events.map((e) => e.id);
@@ -169,8 +175,7 @@ function browseContext(
   if (collection) return { kind: 'collection', name: collection.name, slug: null };
   const [event] = events;
   if (event && events.length === 1) return { kind: 'event', name: event.name ?? event.id, slug: event.slug };
-  if (options.search !== null && options.search.length >= 3)
-    return { kind: 'search', name: `Search: "${options.search}"`, slug: null };
+  if (options.search !== null) return { kind: 'search', name: `Search: "${options.search}"`, slug: null };
   return { kind: 'all', name: 'All media', slug: null };
 }
 
@@ -433,7 +438,11 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     }));
     return finish();
   } catch (error) {
-    if (error instanceof Stop || (interrupted && isHostError(error) && error.code === 'CANCELLED')) {
+    if (
+      error instanceof Stop ||
+      error instanceof PromptCancelled ||
+      (interrupted && isHostError(error) && error.code === 'CANCELLED')
+    ) {
       result.status = 'cancelled';
       result.error = CANCELLED;
     } else {

@@ -9,6 +9,9 @@ export interface PromptInput {
   pause(): unknown;
 }
 
+/** Ctrl-C at the password prompt: the run ends cancelled. */
+export class PromptCancelled extends Error {}
+
 export interface PromptOutput {
   write(text: string): unknown;
 }
@@ -42,7 +45,7 @@ function promptHidden(input: PromptInput, output: PromptOutput): Promise<string>
     const onData = (chunk: Buffer | string) => {
       for (const char of String(chunk)) {
         if (char === '\r' || char === '\n' || char === '\u0004') return finish(null);
-        if (char === '\u0003') return finish(new Error('Sign-in cancelled'));
+        if (char === '\u0003') return finish(new PromptCancelled('Sign-in cancelled'));
         if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
         else if (char >= ' ') typed += char;
       }

@@ -17,6 +17,7 @@ export interface ItemState {
 }
 
 const FINAL: ReadonlySet<ImportStage> = new Set(['done', 'skipped', 'failed', 'cancelled']);
+const AFTER_DOWNLOAD: ReadonlySet<ImportStage> = new Set(['importing', 'placing', 'done', 'skipped']);
 
 export function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
@@ -68,6 +69,8 @@ export function createProgressView(options: {
   const width = Math.max(20, (options.columns ?? 80) - 1);
   const order = [...names.keys()];
   const states = new Map<string, ItemState>();
+  // Items that reported a transfer; it counts as a download only once its file is there.
+  const transferring = new Set<string>();
   let liveShown = false;
 
   const clearLive = () => {
@@ -78,6 +81,9 @@ export function createProgressView(options: {
   return {
     update(event) {
       const previous = states.get(event.itemId);
+      if (event.stage === 'downloading') transferring.add(event.itemId);
+      const fileArrived =
+        transferring.has(event.itemId) && (AFTER_DOWNLOAD.has(event.stage) || event.localPath !== undefined);
       const item: ItemState = {
         id: event.itemId,
         name: names.get(event.itemId) ?? event.itemId,
@@ -87,7 +93,7 @@ export function createProgressView(options: {
         message: event.message ?? null,
         warning: event.warning ?? previous?.warning ?? null,
         localPath: event.localPath ?? previous?.localPath ?? null,
-        downloaded: event.stage === 'downloading' || previous?.downloaded === true,
+        downloaded: fileArrived || previous?.downloaded === true,
       };
       states.set(event.itemId, item);
       if (!write || event.stage === 'queued') return;
