@@ -3,8 +3,8 @@ const WS = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u
 const WS_RUN = new RegExp(`[${WS}]+`, 'g');
 const WS_EDGES = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
 
-export const MAX_BIN_NAME_LENGTH = 64;
-export const FALLBACK_BIN_NAME = 'Imports';
+const MAX_BIN_NAME_LENGTH = 64;
+const FALLBACK_BIN_NAME = 'Imports';
 
 export function collapseWhiteSpace(text: string): string {
   return text.replace(WS_RUN, ' ').replace(WS_EDGES, '');

@@ -24,6 +24,7 @@ import type {
 } from '../../../../core/services/import/host-adapter';
 import type { ClipMetadata } from '../../../../core/services/import/metadata';
 import type { MarkerSpec } from '../../../../core/services/import/windows';
+import { APP_NAME, HOST_BUILD } from '../constants';
 import {
   documentName,
   FOLDER_SEPARATOR,
@@ -36,10 +37,9 @@ import { type ExportRecords, emptyRecords, parseRecords } from './export-records
 
 export const FAVORITE_SCORE = 0.75;
 export const CLIP_UID_PREFIX = 'com.kivora.media.';
-export const PRODUCT_NAME = 'Kivora Export';
 const DEFAULT_TIMELINE_FPS = 25;
 // Folder bins carry a prefix, so no folder name (not even "Kivora") can name the root bin.
-export const ROOT_BIN_ID = 'kivora:root';
+const ROOT_BIN_ID = 'kivora:root';
 const FOLDER_BIN_PREFIX = 'kivora:folder:';
 
 export interface ExportAdapterDeps {
@@ -117,9 +117,9 @@ export class ExportAdapter implements HostAdapter {
 
   async getState(): Promise<HostState> {
     return {
-      host: 'standalone',
+      host: HOST_BUILD,
       connected: true,
-      product: PRODUCT_NAME,
+      product: APP_NAME,
       version: this.deps.version,
       project: { name: exportTargetList(this.targets()) },
       timeline: null,

@@ -4,7 +4,7 @@ import { collapseWhiteSpace, cutCodeUnits } from '../../../../core/services/impo
 export const ROOT_FOLDER_NAME = 'Kivora';
 /** Space, U+2013 EN DASH, space. */
 export const FOLDER_SEPARATOR = ' – ';
-export const MAX_FILE_NAME_LENGTH = 100;
+const MAX_FILE_NAME_LENGTH = 100;
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes
 const UNSAFE = /[\u0000-\u001F"/\\:*?<>|]/g;
