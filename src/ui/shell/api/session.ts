@@ -24,9 +24,10 @@ export function isStaffUser(state: SessionState | undefined): boolean {
 /** The session query; while it is in use, pushed session states replace the cached one. */
 export function useSessionQuery() {
   const queryClient = useQueryClient();
+  // Without a bridge the first fetch fails and the app root names the failure; nothing to listen to.
   useEffect(
     () =>
-      getKv().on('sessionChanged', (state) => {
+      window.kv?.on('sessionChanged', (state) => {
         queryClient.setQueryData(queryKeys.session(), state);
       }),
     [queryClient],

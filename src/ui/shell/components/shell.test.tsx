@@ -108,25 +108,39 @@ describe('GlobalKeys', () => {
     expect([...mediaSelectionStore.getState().selected.keys()]).toEqual(['a', 'c']);
   });
 
-  it('"/" focuses the search field from elsewhere and is typed inside text fields', () => {
+  const elementOf =
+    (tag: string, attributes: Record<string, string> = {}) =>
+    () => {
+      const element = document.createElement(tag);
+      for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+      return element;
+    };
+
+  it.each([
+    ['a text area', elementOf('textarea'), false],
+    ['a search input', elementOf('input', { type: 'search' }), false],
+    ['a select', elementOf('select'), false],
+    ['editable content', elementOf('div', { contenteditable: 'true' }), false],
+    ['a checkbox input', elementOf('input', { type: 'checkbox' }), true],
+    ['a button', elementOf('button'), true],
+  ])('"/" and Ctrl+A pressed in %s act for the window: %s', (_, make, forWindow) => {
     render(
       <>
         <input id={SEARCH_INPUT_ID} aria-label="Search media" />
-        <textarea aria-label="Notes" />
         <GlobalKeys loaded={() => loaded} />
       </>,
     );
-    const search = screen.getByLabelText('Search media');
-    const slash = press('/');
-    expect(slash.defaultPrevented).toBe(true);
-    expect(document.activeElement).toBe(search);
-
-    const notes = screen.getByLabelText('Notes');
-    notes.focus();
-    expect(press('/', {}, notes).defaultPrevented).toBe(false);
-    expect(press('a', { ctrlKey: true }, notes).defaultPrevented).toBe(false);
-    expect(document.activeElement).toBe(notes);
-    expect(mediaSelectionStore.getState().selected.size).toBe(0);
+    const target = make();
+    document.body.append(target);
+    target.focus();
+    try {
+      expect(press('/', {}, target).defaultPrevented).toBe(forWindow);
+      expect(document.activeElement === screen.getByLabelText('Search media')).toBe(forWindow);
+      expect(press('a', { ctrlKey: true }, target).defaultPrevented).toBe(forWindow);
+      expect(mediaSelectionStore.getState().selected.size).toBe(forWindow ? 2 : 0);
+    } finally {
+      target.remove();
+    }
   });
 });
 
@@ -237,21 +251,34 @@ describe('OrganizerChooser', () => {
 });
 
 describe('AppRoot', () => {
-  it('names the failure when the host cannot give the session', async () => {
-    installFakeKv({
-      sessionError: new Error(
-        `KVERR:${JSON.stringify({ code: 'UNKNOWN', message: 'bridge closed', hint: 'Restart Kivora Export' })}`,
-      ),
-    });
+  it.each([
+    [
+      'a failing first fetch',
+      () => {
+        installFakeKv({
+          sessionError: new Error(
+            `KVERR:${JSON.stringify({ code: 'UNKNOWN', message: 'bridge closed', hint: 'Restart Kivora Export' })}`,
+          ),
+        });
+      },
+      "Couldn't reach the host. Restart Kivora Export",
+    ],
+    [
+      'a page without the bridge',
+      () => {
+        delete window.kv;
+      },
+      "Couldn't reach the host. The host bridge is not available on this page",
+    ],
+  ])('names the failure after %s', async (_, setUp, text) => {
+    setUp();
     render(
       <QueryClientProvider client={createQueryClient()}>
         <AppRoot />
       </QueryClientProvider>,
     );
     expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      "Couldn't reach the host. Restart Kivora Export",
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
   });
 });
 
