@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lengthSeconds, readEvents, readMediaPage, readTimelineSummary, readUserMedia } from './records';
+import { readEvents, readMediaPage, readTimelineSummary, readUserMedia } from './records';
 
 describe('service records', () => {
   it('reads the event list bare or wrapped, without activities or zone', () => {
@@ -32,6 +32,25 @@ describe('service records', () => {
     expect(readUserMedia({ name: 'no id' }, 'video')).toBeNull();
   });
 
+  it('keeps none of the video-only fields of a photo', () => {
+    const wire = {
+      id: 'p',
+      transcript_text: 'hello',
+      predicted_windows: [[1, 2, 0.5]],
+      proxy_file_url: 'https://cdn/p.mp4',
+      filmstrip_large: { file_url: 'https://cdn/f.jpg', frame_interval: 1, frame_width: 8, frame_height: 8 },
+      attributes: { horizontal: true, resolution: [4000, 3000], format: 'jpeg', length: '00:00:05', fps: 30 },
+    };
+    expect(readUserMedia(wire, 'image')).toMatchObject({
+      transcript_text: null,
+      predicted_windows: null,
+      proxy_file_url: null,
+      filmstrip_large: null,
+      attributes: { horizontal: true, resolution: [4000, 3000], format: 'jpeg', length: null, fps: null },
+    });
+    expect(readUserMedia(wire, 'video')).toMatchObject({ transcript_text: 'hello', attributes: { fps: 30 } });
+  });
+
   it('keeps paging data as sent and skips unreadable results', () => {
     expect(
       readMediaPage({ count: -1, next: 'http://x/?offset=24', results: [{ id: 'a' }, 3] }, 'video'),
@@ -55,15 +74,5 @@ describe('service records', () => {
       { start: 20_000, count: 1 },
     ]);
     expect(summary.max_length_seconds).toBe(0);
-  });
-
-  it.each([
-    ['01:02:03', 3723],
-    ['90', 90],
-    ['00:00:01.5', 1.5],
-    ['1:x:3', null],
-    ['', null],
-  ])('length %j reads as %j', (length, expected) => {
-    expect(lengthSeconds(length)).toBe(expected);
   });
 });

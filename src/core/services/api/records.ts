@@ -131,8 +131,9 @@ const id = (value: unknown): string | null =>
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const ids = (value: unknown): string[] => list(value).flatMap((v) => id(v) ?? []);
 
-function readAttributes(value: unknown): MediaAttributes | null {
+function readAttributes(value: unknown, kind: MediaKind): MediaAttributes | null {
   if (!isRecord(value)) return null;
+  const video = kind === 'video';
   const res = value.resolution;
   const resolution =
     Array.isArray(res) && res.length === 2 && num(res[0]) !== null && num(res[1]) !== null
@@ -142,14 +143,14 @@ function readAttributes(value: unknown): MediaAttributes | null {
     horizontal: typeof value.horizontal === 'boolean' ? value.horizontal : null,
     resolution,
     format: text(value.format),
-    length: text(value.length),
-    fps: num(value.fps),
-    frame_count: int(value.frame_count),
-    video_codec: text(value.video_codec),
-    audio_codec: text(value.audio_codec),
-    color_transfer: text(value.color_transfer),
-    color_primaries: text(value.color_primaries),
-    pixel_format: text(value.pixel_format),
+    length: video ? text(value.length) : null,
+    fps: video ? num(value.fps) : null,
+    frame_count: video ? int(value.frame_count) : null,
+    video_codec: video ? text(value.video_codec) : null,
+    audio_codec: video ? text(value.audio_codec) : null,
+    color_transfer: video ? text(value.color_transfer) : null,
+    color_primaries: video ? text(value.color_primaries) : null,
+    pixel_format: video ? text(value.pixel_format) : null,
   };
 }
 
@@ -185,11 +186,12 @@ function readFilmstrip(value: unknown): Filmstrip | null {
   return { file_url, frame_interval, frame_width, frame_height };
 }
 
-/** One media record, or null when it has no id. */
+/** One media record, or null when it has no id. A photo keeps none of the video-only fields. */
 export function readUserMedia(value: unknown, kind: MediaKind): UserMedia | null {
   if (!isRecord(value)) return null;
   const mediaId = id(value.id);
   if (mediaId === null) return null;
+  const video = kind === 'video';
   return {
     kind,
     id: mediaId,
@@ -198,20 +200,20 @@ export function readUserMedia(value: unknown, kind: MediaKind): UserMedia | null
     thumb_width: int(value.thumb_width),
     thumb_height: int(value.thumb_height),
     file_url: text(value.file_url),
-    proxy_file_url: text(value.proxy_file_url),
+    proxy_file_url: video ? text(value.proxy_file_url) : null,
     file_size: int(value.file_size),
     captured_at: text(value.captured_at),
-    attributes: readAttributes(value.attributes),
+    attributes: readAttributes(value.attributes, kind),
     owner: readOwner(value.owner),
     public_for_organizer_ids: ids(value.public_for_organizer_ids),
     collection_ids: ids(value.collection_ids),
     is_excluded: value.is_excluded === true,
-    predicted_windows: readPredictedWindows(value.predicted_windows),
-    transcript_text: text(value.transcript_text),
+    predicted_windows: video ? readPredictedWindows(value.predicted_windows) : null,
+    transcript_text: video ? text(value.transcript_text) : null,
     max_similarity: num(value.max_similarity),
     max_saliency: num(value.max_saliency),
-    filmstrip_small: readFilmstrip(value.filmstrip_small),
-    filmstrip_large: readFilmstrip(value.filmstrip_large),
+    filmstrip_small: video ? readFilmstrip(value.filmstrip_small) : null,
+    filmstrip_large: video ? readFilmstrip(value.filmstrip_large) : null,
     tech_quality: num(value.tech_quality),
     ai_quality: num(value.ai_quality),
     ai_description: text(value.ai_description),
@@ -290,19 +292,4 @@ export function readTimelineSummary(value: unknown): TimelineSummary {
     max_length_seconds: num(summary.max_length_seconds) ?? 0,
     search_capped: summary.search_capped === true,
   };
-}
-
-/**
- * A video length as the page reads it: colon-separated numbers folded from the left, or a plain
- * number of seconds; any part that is not a number gives no length.
- */
-export function lengthSeconds(length: string | null | undefined): number | null {
-  if (typeof length !== 'string' || length.trim() === '') return null;
-  let total = 0;
-  for (const part of length.split(':')) {
-    const trimmed = part.trim();
-    if (!/^\d+(\.\d+)?$/.test(trimmed)) return null;
-    total = total * 60 + Number(trimmed);
-  }
-  return total;
 }
