@@ -50,7 +50,7 @@ clip quicktime.mov 24 3 testsrc2 -f lavfi -i "$(tone 440 48000)" -ac 2 "${enc[@]
 ffmpeg -v error -y -f lavfi -i "$(tone 440 48000)" -t 2 -ac 2 "${aac[@]}" audio-only.m4a
 
 # Photos.
-ffmpeg -v error -y -f lavfi -i testsrc2=size=640x427 -frames:v 1 -q:v 6 photo-landscape.jpg
+ffmpeg -v error -y -f lavfi -i testsrc2=size=640x426 -frames:v 1 -q:v 6 photo-landscape.jpg
 ffmpeg -v error -y -f lavfi -i testsrc=size=360x640 -frames:v 1 -q:v 6 photo-portrait.jpg
 ffmpeg -v error -y -f lavfi -i testsrc2=size=480x320 -frames:v 1 photo.png
 
