@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { JsonStore } from '../../../../core/io/contracts';
 
@@ -26,7 +26,12 @@ export class JsonFileStore<T = unknown> implements JsonStore<T> {
   private async replace(text: string): Promise<void> {
     await mkdir(path.dirname(this.path), { recursive: true });
     const temporary = `${this.path}.tmp`;
-    await writeFile(temporary, text, 'utf8');
-    await rename(temporary, this.path);
+    try {
+      await writeFile(temporary, text, 'utf8');
+      await rename(temporary, this.path);
+    } catch (error) {
+      await rm(temporary, { force: true }).catch(() => {});
+      throw error;
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -79,5 +79,12 @@ describe('JsonFileStore', () => {
     expect(await readFile(file, 'utf8')).toBe('{\n  "n": 3\n}');
     expect(await store.read()).toEqual({ n: 3 });
     expect(await readdir(path.dirname(file))).toEqual(['settings.json']);
+  });
+
+  it('rejects a write that cannot replace the file and leaves no temporary file', async () => {
+    const file = path.join(dir, 'settings.json');
+    await mkdir(path.join(file, 'in-the-way'), { recursive: true });
+    await expect(new JsonFileStore(file).write({ n: 1 })).rejects.toThrow();
+    expect(await readdir(dir)).toEqual(['settings.json']);
   });
 });

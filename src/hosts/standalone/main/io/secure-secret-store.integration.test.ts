@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -63,6 +63,12 @@ describe('SecureSecretStore', () => {
     expect(await store.get('tokens')).toBeNull();
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ keep: sealed('k') });
     expect(await store.get('keep')).toBe('k');
+  });
+
+  it('rejects a write that cannot replace the file and leaves no temporary file behind', async () => {
+    await mkdir(path.join(file, 'in-the-way'), { recursive: true });
+    await expect(new SecureSecretStore(file, cipher).set('tokens', 'x')).rejects.toThrow();
+    expect(await readdir(dir)).toEqual(['secrets.json']);
   });
 
   it('answers null for an empty entry', async () => {

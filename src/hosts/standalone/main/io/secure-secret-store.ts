@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { SecretStore } from '../../../../core/io/contracts';
 
@@ -81,9 +81,14 @@ export class SecureSecretStore implements SecretStore {
     const map = await this.load();
     await mkdir(path.dirname(this.path), { recursive: true });
     const temporary = `${this.path}.tmp`;
-    await writeFile(temporary, JSON.stringify(map), { encoding: 'utf8', mode: 0o600 });
-    // mode applies only when the file is created; a left-over temporary file keeps its own.
-    await chmod(temporary, 0o600);
-    await rename(temporary, this.path);
+    try {
+      await writeFile(temporary, JSON.stringify(map), { encoding: 'utf8', mode: 0o600 });
+      // mode applies only when the file is created; a left-over temporary file keeps its own.
+      await chmod(temporary, 0o600);
+      await rename(temporary, this.path);
+    } catch (error) {
+      await rm(temporary, { force: true }).catch(() => {});
+      throw error;
+    }
   }
 }
