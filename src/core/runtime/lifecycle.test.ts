@@ -70,7 +70,7 @@ describe('lifecycle', () => {
     expect(steps).toEqual(['shutdown', 'log host quit', 'destroy', 'quit']);
   });
 
-  it('holds an announced quit back to shut down first, and lets the quit after it through', async () => {
+  it('holds announced quits back until the shut-down ran, lets a close through, then quits', async () => {
     const { steps, listeners, lifecycle, event, release } = harness();
     const quit = event();
     listeners.beforeQuit?.(quit);
@@ -80,10 +80,14 @@ describe('lifecycle', () => {
     listeners.beforeQuit?.(again);
     const close = event();
     listeners.close?.(close);
-    expect(again.prevented || close.prevented).toBe(false);
+    expect(again.prevented).toBe(true);
+    expect(close.prevented).toBe(false);
     release();
     await lifecycle.shutdownOnce();
     expect(steps.filter((step) => step === 'shutdown')).toHaveLength(1);
     expect(steps.at(-1)).toBe('quit');
+    const afterwards = event();
+    listeners.beforeQuit?.(afterwards);
+    expect(afterwards.prevented).toBe(false);
   });
 });

@@ -36,6 +36,7 @@ export interface Lifecycle {
 
 export function installLifecycle(deps: LifecycleDeps): Lifecycle {
   let begun = false;
+  let finished = false;
   let running: Promise<void> | undefined;
 
   const routine = (): Promise<void> => {
@@ -45,6 +46,7 @@ export function installLifecycle(deps: LifecycleDeps): Lifecycle {
       try {
         await deps.shutdown();
       } finally {
+        finished = true;
         if (!deps.window.isDestroyed()) deps.window.destroy();
         deps.app.quit();
       }
@@ -62,10 +64,10 @@ export function installLifecycle(deps: LifecycleDeps): Lifecycle {
     void routine();
   });
   deps.app.onWindowAllClosed(() => void routine());
-  // A quit the platform announces still shuts the services down first; once the routine has
-  // begun, its own quit passes through.
+  // A quit the platform announces, again or not, waits for the shut-down; only the routine's own
+  // quit at its end passes through.
   deps.app.onBeforeQuit((event) => {
-    if (begun) return;
+    if (finished) return;
     event.preventDefault();
     void routine();
   });

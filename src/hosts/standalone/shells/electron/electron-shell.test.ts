@@ -110,6 +110,19 @@ describe('lifecycle over Electron', () => {
     expect(electron.app.exited).toBe(true);
   });
 
+  it('holds a second announced quit until the shut-down has run', async () => {
+    const { steps, shutdowns } = await installed();
+    electron.app.quit();
+    electron.app.quit();
+    await settle();
+    await settle();
+
+    expect(shutdowns()).toBe(1);
+    const [begun, ...rest] = QUIT_TAIL;
+    expect(steps).toEqual(['before-quit', begun, 'before-quit', ...rest]);
+    expect(electron.app.exited).toBe(true);
+  });
+
   it('quits after the limit when a quit listener never finishes', async () => {
     await openMainWindow();
     shell.onWillQuit(() => new Promise<void>(() => {}));
