@@ -33,29 +33,34 @@ export async function startApp(
   chromiumPath: string,
   options: { backend?: Partial<BackendOptions>; viewport?: { width: number; height: number } } = {},
 ): Promise<RunningApp> {
-  const backend = await startBackend(BACKEND_MODULES, { ...options.backend, port: 0 });
-  const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-ui-'));
-  const host = await startHost({
-    userData,
-    env: { HOME: userData, KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 820 } });
-  const page = await context.newPage();
-  await page.goto(host.url);
-  return {
-    backend,
-    host,
-    browser,
-    page,
-    async close() {
-      await browser.close();
-      host.child.kill('SIGKILL');
-      await host.exited;
-      await backend.close();
-      await rm(userData, { recursive: true, force: true });
-    },
+  // Whatever started is stopped again, also when a later step fails.
+  const stops: (() => Promise<unknown>)[] = [];
+  const close = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop();
   };
+  try {
+    const backend = await startBackend(BACKEND_MODULES, { ...options.backend, port: 0 });
+    stops.push(() => backend.close());
+    const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-ui-'));
+    stops.push(() => rm(userData, { recursive: true, force: true }));
+    const host = await startHost({
+      userData,
+      env: { HOME: userData, KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin },
+    });
+    stops.push(() => {
+      host.child.kill('SIGKILL');
+      return host.exited;
+    });
+    const browser = await chromium.launch({ executablePath: chromiumPath });
+    stops.push(() => browser.close());
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 820 } });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    return { backend, host, browser, page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
