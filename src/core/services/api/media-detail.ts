@@ -4,6 +4,7 @@ import type { MediaKind } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
 import { type JsonFetcher, missingRightOf, needsRight } from '../../rights';
 import { tagNames } from '../import/metadata';
+import { operationRequest } from './operations';
 
 export interface MediaDetail {
   id: string;
@@ -50,8 +51,8 @@ const idText = (value: unknown): string | null =>
       : null;
 
 export function mediaDetailPath(ref: DetailRef): string {
-  const id = encodeURIComponent(ref.id);
-  return ref.kind === 'video' ? `/ugc/videos/${id}/` : `/ugc/images/${id}/`;
+  return operationRequest(ref.kind === 'video' ? 'getVideo' : 'getImage', { pathParams: { id: ref.id } })
+    .path;
 }
 
 export async function fetchMediaDetail(
