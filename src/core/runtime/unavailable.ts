@@ -4,7 +4,7 @@
 import { HostError } from '../host/errors';
 import type { UpdateServiceContract } from './services';
 
-export const NOT_AVAILABLE_MESSAGE = 'Not available in this build';
+const NOT_AVAILABLE_MESSAGE = 'Not available in this build';
 
 async function rejectNotAvailable(): Promise<never> {
   throw new HostError('UNKNOWN', NOT_AVAILABLE_MESSAGE);

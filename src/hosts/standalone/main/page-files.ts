@@ -56,7 +56,7 @@ export function withPagePolicy(html: string, policy: string, headExtra = ''): st
 }
 
 /** The file under the renderer folder that an address's path names ("/" is the page), or null. */
-export function rendererFile(rendererDir: string, urlPath: string): string | null {
+function rendererFile(rendererDir: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -10,7 +10,7 @@ import path from 'node:path';
 const MAX_SOCKET_PATH = 100;
 const ASK_TIMEOUT_MS = 2000;
 
-export function instanceSocketPath(userDataDir: string, platform: string): string {
+function instanceSocketPath(userDataDir: string, platform: string): string {
   const digest = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 24);
   if (platform === 'win32') return `\\\\.\\pipe\\kivora-export-${digest}`;
   const inside = path.join(userDataDir, 'instance.sock');

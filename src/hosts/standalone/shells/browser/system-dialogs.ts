@@ -11,7 +11,7 @@ interface Picker {
   args: string[];
 }
 
-export function folderPickers(platform: string, home: string): Picker[] {
+function folderPickers(platform: string, home: string): Picker[] {
   if (platform === 'darwin') {
     return [{ file: 'osascript', args: ['-e', `POSIX path of (choose folder with prompt "${TITLE}")`] }];
   }
