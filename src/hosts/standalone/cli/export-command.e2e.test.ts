@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -132,6 +132,17 @@ describe('kivora-export against the local backend', () => {
     expect(again).toMatchObject({ status: 'done', total: 6, failed: 0, downloaded: 0 });
     expect(again.items.map((i) => i.id)).toEqual(result.items.map((i) => i.id));
     expect(cdnRequests().length).toBe(before);
+  });
+
+  it('signs in to the environment of --env, whatever an earlier run left in the session', async () => {
+    const home = await freshHome();
+    const userData = path.join(home, 'user-data');
+    await mkdir(userData, { recursive: true });
+    const earlier = { env: 'beta', organizerId: null, user: null, organizers: [] };
+    await writeFile(path.join(userData, 'session.json'), JSON.stringify(earlier));
+    const result = await run(home, ['--event', EVENT, '--limit', '1', '--json']);
+    expect(result.code).toBe(0);
+    expect(json(result)).toMatchObject({ status: 'done', env: 'local', exported: 1 });
   });
 
   it('ends with exit code 1 on a wrong password', async () => {

@@ -296,6 +296,8 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     const { session, api } = runtime;
     // A stored session of this environment is used as it is, unless it belongs to someone else.
     let state = await session.getSession();
+    // The session starts in the environment of the last run; the option names this run's.
+    if (options.env !== null && state.env !== options.env) state = await session.setEnvironment(options.env);
     result.env = state.env;
     const email = options.email;
     if (
