@@ -207,7 +207,7 @@ describe('ExportAdapter with the import service', () => {
     expect(referencedPaths(await readFile(two.exports[0]?.path ?? '', 'utf8'))).toEqual([second.path]);
   });
 
-  it('gives no favourite when the best marker scores below 0.75, and no markers to clips not pending', async () => {
+  it('moves markers to the clip rate with exact halves up, gives no favourite below 0.75, and no markers to clips not pending', async () => {
     const adapter = makeAdapter();
     const bin = await adapter.ensureBin(['Kivora', 'F']);
     const [first] = await threeItems();
@@ -215,8 +215,9 @@ describe('ExportAdapter with the import service', () => {
       { path: first?.path ?? '', ref: { id: ID.clip, kind: 'video' } },
     ]);
     const clipId = answer?.clipId ?? '';
+    // 29 frames at 50 fps are exactly 14.5 at the clip's 25.
     const spec = {
-      startFrame: 10,
+      startFrame: 29,
       durationFrames: 0,
       fps: 50,
       score: 0.74,
@@ -229,7 +230,7 @@ describe('ExportAdapter with the import service', () => {
     expect(await adapter.addMarkers(clipId, [spec])).toBe(0);
     const records = JSON.parse(await readFile(path.join(dir, 'exports.json'), 'utf8'));
     expect(records.clips[ID.clip].markers).toEqual([
-      { startFrame: 5, durationFrames: 1, name: 'Kivora 74%', note: '' },
+      { startFrame: 15, durationFrames: 1, name: 'Kivora 74%', note: '' },
     ]);
     expect(records.clips[ID.clip].favorites).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { buildProjectDocument } from '../../../../core/interchange/fcpxml';
 import type { ExportClip, MediaProbe, SpineItem } from '../../../../core/interchange/model';
 import { buildOtioDocument } from '../../../../core/interchange/otio';
 import { standardRate } from '../../../../core/interchange/rates';
+import { toTimelineFrames } from '../../../../core/interchange/timeline';
 import { buildXmemlDocument } from '../../../../core/interchange/xmeml';
 import type { FileSystem, JsonStore, LogFn } from '../../../../core/io/contracts';
 import type { ClipSpec } from '../../../../core/services/import/capture-layout';
@@ -80,6 +81,10 @@ function withoutExtension(fileName: string): string {
 
 const isStill = (clip: ExportClip): boolean => clip.probe.still === true;
 const clipRate = (clip: ExportClip): number => standardRate(clip.probe.fps).fps;
+
+/** Frames counted at `fromFps` on the clip's own rate, with exact halves rounded up. */
+const onClipRate = (frames: number, fromFps: number, clip: ExportClip): number =>
+  toTimelineFrames(frames, standardRate(fromFps), standardRate(clip.probe.fps));
 
 /** Records what the import service asks for and writes it as one project document per editor. */
 export class ExportAdapter implements HostAdapter {
@@ -211,8 +216,7 @@ export class ExportAdapter implements HostAdapter {
   async addMarkers(clipId: string, markers: readonly MarkerSpec[]): Promise<number> {
     const clip = this.pending.get(clipId);
     if (!clip || isStill(clip)) return 0;
-    const rate = clipRate(clip);
-    const convert = (frames: number, from: number): number => Math.round((frames / from) * rate);
+    const convert = (frames: number, from: number): number => onClipRate(frames, from, clip);
     clip.markers = markers.map((spec) => ({
       startFrame: convert(spec.startFrame, spec.fps),
       durationFrames: Math.max(1, convert(spec.durationFrames, spec.fps)),
@@ -265,9 +269,8 @@ export class ExportAdapter implements HostAdapter {
       const item: SpineItem = { uid: clip.uid };
       const { startFrame, endFrame, fps } = spec;
       if (startFrame !== undefined && endFrame !== undefined && fps && !isStill(clip)) {
-        const rate = clipRate(clip);
-        item.startFrame = Math.round((startFrame / fps) * rate);
-        item.endFrame = Math.round((endFrame / fps) * rate);
+        item.startFrame = onClipRate(startFrame, fps, clip);
+        item.endFrame = onClipRate(endFrame, fps, clip);
       }
       if (spec.recordFrame !== undefined) {
         item.recordFrame = spec.recordFrame;
