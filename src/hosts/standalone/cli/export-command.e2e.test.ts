@@ -145,6 +145,17 @@ describe('kivora-export against the local backend', () => {
     expect(json(result)).toMatchObject({ status: 'done', env: 'local', exported: 1 });
   });
 
+  it('refuses a file as the documents folder before signing in', async () => {
+    const home = await freshHome();
+    const file = path.join(home, 'notes.txt');
+    await writeFile(file, 'x');
+    const logins = backend.context.requests.filter((r) => r.url.includes('/account/login/')).length;
+    const result = await run(home, ['--out', file]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe(`Export failed: --out is not a folder: ${file}\n`);
+    expect(backend.context.requests.filter((r) => r.url.includes('/account/login/')).length).toBe(logins);
+  });
+
   it('ends with exit code 1 on a wrong password', async () => {
     const result = await run(await freshHome(), ['--event', EVENT, '--limit', '1'], 'not-the-password');
     expect(result.code).toBe(1);

@@ -1,6 +1,7 @@
 // `kivora-export`: signs in, picks the media with the browse parameters, runs one import job of
 // the host runtime and reports it. Everything it does goes through the runtime's own services.
 
+import { stat } from 'node:fs/promises';
 import { buildConfigFrom } from '../../../core/config/build';
 import type {
   BrowseContext,
@@ -267,6 +268,14 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
   if (options.targets && !options.targets.some((t) => capabilities.exportTargets.includes(t))) {
     result.error = `${options.targets.map((t) => EXPORT_TARGET_INFO[t].label).join(', ')} documents are not written on this system`;
     return finish();
+  }
+
+  if (options.out !== null) {
+    const info = await stat(options.out).catch(() => null);
+    if (info && !info.isDirectory()) {
+      result.error = `--out is not a folder: ${options.out}`;
+      return finish();
+    }
   }
 
   const config = buildConfigFrom(io.env);
