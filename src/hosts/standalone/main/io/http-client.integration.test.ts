@@ -1,6 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HttpClient } from '../../../../core/io/contracts';
+import { FetchHttpClient } from './fetch-http-client';
 import { NodeHttpClient } from './http-client';
 
 let server: Server;
@@ -18,12 +21,28 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'text/plain', 'x-kind': 'final' }).end('done');
       return;
     }
+    if (url.pathname === '/to-other-host') {
+      // Same server, another origin.
+      res.writeHead(303, { location: `${origin.replace('127.0.0.1', 'localhost')}/echo` }).end();
+      return;
+    }
+    if (url.pathname === '/gzip') {
+      res.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipSync('unpacked'));
+      return;
+    }
+    if (url.pathname === '/cut') {
+      res.writeHead(200, { 'content-length': 100 });
+      res.write('x'.repeat(10), () => res.destroy());
+      return;
+    }
     if (url.pathname === '/echo') {
       let body = '';
       req.on('data', (chunk) => {
         body += chunk;
       });
-      req.on('end', () => res.end(`${req.method} ${req.headers['x-organizer']} ${body}`));
+      req.on('end', () =>
+        res.end(`${req.method} ${req.headers['x-organizer']} ${req.headers.authorization ?? '-'} ${body}`),
+      );
       return;
     }
     if (url.pathname === '/stall') {
@@ -54,9 +73,12 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const http = new NodeHttpClient();
+const CLIENTS: [string, HttpClient][] = [
+  ['NodeHttpClient', new NodeHttpClient()],
+  ['FetchHttpClient', new FetchHttpClient()],
+];
 
-describe('NodeHttpClient', () => {
+describe.each(CLIENTS)('%s', (_client, http) => {
   it('fails with a TimeoutError when the headers do not come in time', async () => {
     await expect(
       http.request({ url: `${origin}/silent`, method: 'GET', timeoutMs: 100 }),
@@ -99,7 +121,30 @@ describe('NodeHttpClient', () => {
       headers: { 'x-organizer': 'org-1' },
       body: '{"a":1}',
     });
-    expect(await response.text()).toBe('POST org-1 {"a":1}');
+    expect(await response.text()).toBe('POST org-1 - {"a":1}');
+  });
+
+  it('turns a POST into a GET on 303 and keeps credentials from another origin', async () => {
+    const response = await http.request({
+      url: `${origin}/to-other-host`,
+      method: 'POST',
+      headers: { 'x-organizer': 'org-1', authorization: 'Bearer secret' },
+      body: 'payload',
+    });
+    expect(response.url).toBe(`${origin.replace('127.0.0.1', 'localhost')}/echo`);
+    expect(await response.text()).toBe('GET org-1 - ');
+  });
+
+  it('decodes a compressed body', async () => {
+    const response = await http.request({ url: `${origin}/gzip`, method: 'GET' });
+    expect(await response.text()).toBe('unpacked');
+  });
+
+  it('fails the body read when the connection is cut before the declared length', async () => {
+    const response = await http.request({ url: `${origin}/cut`, method: 'GET', idleTimeoutMs: 5000 });
+    const failure = await response.text().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toMatchObject({ name: 'TimeoutError' });
   });
 
   it.each([

@@ -1,57 +1,163 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import type { Readable } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { timeoutError, watchBody } from '../../../../core/io/watch-body';
+import { followCaller, wholeBody } from './response-body';
 
-async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
-  if (!body) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    size += chunk.byteLength;
-  }
-  const all = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return all;
+const MAX_REDIRECTS = 20;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// Large socket buffers let one read hand over everything that arrived meanwhile, so a fast
+// transfer costs few chunks, promises and file writes.
+const READ_BUFFER_BYTES = 1024 * 1024;
+const AGENT_OPTIONS = { keepAlive: true, highWaterMark: READ_BUFFER_BYTES };
+const httpAgent = new HttpAgent(AGENT_OPTIONS);
+const httpsAgent = new HttpsAgent(AGENT_OPTIONS);
+
+type Hop = { url: URL; method: string; headers: Record<string, string>; body: string | null };
+
+function sameOrigin(a: URL, b: URL): boolean {
+  return a.protocol === b.protocol && a.host === b.host;
 }
 
-/** The one call the client makes of a fetch implementation. */
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+/** The request that follows a redirect answer, as browsers and fetch make it. */
+function redirected(hop: Hop, status: number, location: URL): Hop {
+  const headers = { ...hop.headers };
+  let { method, body } = hop;
+  if (status === 303 ? method !== 'GET' && method !== 'HEAD' : status <= 302 && method === 'POST') {
+    method = 'GET';
+    body = null;
+    for (const name of Object.keys(headers)) {
+      if (/^content-(type|length|encoding|language|location)$/i.test(name)) delete headers[name];
+    }
+  }
+  // Credentials meant for one origin never travel to another.
+  if (!sameOrigin(hop.url, location)) {
+    for (const name of Object.keys(headers)) {
+      if (/^(authorization|cookie|proxy-authorization)$/i.test(name)) delete headers[name];
+    }
+  }
+  return { url: location, method, headers, body };
+}
+
+function headersOf(message: IncomingMessage): HttpHeaders {
+  const map = new Map<string, string>();
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value !== undefined) map.set(name, Array.isArray(value) ? value.join(', ') : value);
+  }
+  return { get: (name) => map.get(name.toLowerCase()) ?? null, entries: () => map.entries() };
+}
+
+function decoded(message: IncomingMessage): Readable {
+  const encoding = message.headers['content-encoding']?.trim().toLowerCase();
+  const decoder =
+    encoding === 'gzip' || encoding === 'x-gzip'
+      ? createGunzip()
+      : encoding === 'deflate'
+        ? createInflate()
+        : encoding === 'br'
+          ? createBrotliDecompress()
+          : null;
+  if (!decoder) return message;
+  message.on('error', (error) => decoder.destroy(error));
+  decoder.on('close', () => message.destroy());
+  return message.pipe(decoder);
+}
+
+/** A Node stream as a byte stream that reads only when its consumer asks, whole buffers at a time. */
+function webStream(source: Readable): ReadableStream<Uint8Array> {
+  let wake: (() => void) | null = null;
+  let ended = false;
+  let failure: unknown = null;
+  const poke = (): void => {
+    const resolve = wake;
+    wake = null;
+    resolve?.();
+  };
+  source.on('readable', poke);
+  source.on('end', () => {
+    ended = true;
+    poke();
+  });
+  source.on('error', (error) => {
+    failure ??= error;
+    poke();
+  });
+  source.on('close', () => {
+    // Closed before its end without saying why: the connection was cut.
+    if (!ended) failure ??= new Error('The connection closed before the body ended');
+    poke();
+  });
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(out) {
+        for (;;) {
+          const chunk = source.read() as Buffer | null;
+          if (chunk !== null) {
+            out.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+            return;
+          }
+          if (failure !== null) throw failure;
+          if (ended) {
+            out.close();
+            return;
+          }
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+          });
+        }
+      },
+      cancel(reason) {
+        source.destroy(reason instanceof Error ? reason : undefined);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
 
 /**
- * Node's fetch with a limit on the wait for the headers (`timeoutMs`) and on each silence of
- * the body (`idleTimeoutMs`); redirects are followed.
+ * HTTP and HTTPS over Node's own client, with a limit on the wait for the headers (`timeoutMs`)
+ * and on each silence of the body (`idleTimeoutMs`); redirects are followed. Bodies come out in
+ * the large pieces the socket has gathered, so a fast download does not spend its time per chunk.
  */
 export class NodeHttpClient implements HttpClient {
-  /** `fetchFn` is Node's fetch unless a shell brings its own (Electron's `net.fetch`). */
-  constructor(private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init)) {}
-
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    const callerSignal = request.signal;
-    const onCallerAbort = (): void => controller.abort(callerSignal?.reason);
-    if (callerSignal?.aborted) onCallerAbort();
-    else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
-    const release = (): void => callerSignal?.removeEventListener('abort', onCallerAbort);
-
+    const release = followCaller(request.signal, controller);
     const limit = request.timeoutMs;
     const headersTimer =
       limit === undefined
         ? undefined
         : setTimeout(() => controller.abort(timeoutError(`No response within ${limit} ms`)), limit);
 
-    let response: Response;
+    let hop: Hop = {
+      url: new URL(request.url),
+      method: request.method.toUpperCase(),
+      headers: { 'accept-encoding': 'gzip, deflate, br', ...request.headers },
+      body: request.body ?? null,
+    };
+    if (
+      hop.body !== null &&
+      !Object.keys(hop.headers).some((name) => name.toLowerCase() === 'content-type')
+    ) {
+      hop.headers['content-type'] = 'text/plain;charset=UTF-8';
+    }
+
+    let message: IncomingMessage;
     try {
-      response = await this.fetchFn(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body ?? null,
-        signal: controller.signal,
-        redirect: 'follow',
-      });
+      for (let redirects = 0; ; redirects++) {
+        message = await this.send(hop, controller.signal);
+        const location = message.headers.location;
+        if (!REDIRECT_STATUSES.has(message.statusCode ?? 0) || location === undefined) break;
+        message.resume();
+        if (redirects === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects`);
+        const next = new URL(location, hop.url);
+        if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+          throw new Error(`Redirect to an unsupported address: ${next.protocol}`);
+        }
+        hop = redirected(hop, message.statusCode ?? 0, next);
+      }
     } catch (error) {
       release();
       throw controller.signal.aborted ? controller.signal.reason : error;
@@ -59,21 +165,61 @@ export class NodeHttpClient implements HttpClient {
       clearTimeout(headersTimer);
     }
 
-    const source = response.body;
-    const body = source ? watchBody(source, request.idleTimeoutMs ?? null, controller, release) : null;
-    if (!body) release();
-    const headers = response.headers;
+    const status = message.statusCode ?? 0;
+    const bodiless = hop.method === 'HEAD' || status === 204 || status === 304;
+    let body: ReadableStream<Uint8Array> | null = null;
+    if (bodiless) {
+      message.resume();
+      release();
+    } else {
+      const source = decoded(message);
+      const onAbort = (): void => {
+        source.destroy(controller.signal.reason);
+        message.destroy(controller.signal.reason);
+      };
+      controller.signal.addEventListener('abort', onAbort, { once: true });
+      const settle = (): void => {
+        controller.signal.removeEventListener('abort', onAbort);
+        release();
+      };
+      body = watchBody(webStream(source), request.idleTimeoutMs ?? null, controller, settle);
+    }
+    const read = wholeBody(body);
     return {
-      status: response.status,
-      statusText: response.statusText,
-      headers: { get: (name) => headers.get(name), entries: () => headers.entries() },
-      url: response.url,
+      status,
+      statusText: message.statusMessage ?? '',
+      headers: headersOf(message),
+      url: hop.url.href,
       body,
-      text: async () => new TextDecoder().decode(await readAll(body)),
-      arrayBuffer: async () => {
-        const bytes = await readAll(body);
-        return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-      },
+      ...read,
     };
+  }
+
+  private send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      if (signal.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const secure = hop.url.protocol === 'https:';
+      const outgoing = (secure ? httpsRequest : httpRequest)(hop.url, {
+        method: hop.method,
+        headers: hop.headers,
+        agent: secure ? httpsAgent : httpAgent,
+      });
+      const onAbort = (): void => {
+        outgoing.destroy(signal.reason);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      outgoing.once('response', (message) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(message);
+      });
+      outgoing.once('error', (error) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(signal.aborted ? signal.reason : error);
+      });
+      outgoing.end(hop.body ?? undefined);
+    });
   }
 }

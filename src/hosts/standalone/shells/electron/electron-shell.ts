@@ -13,7 +13,7 @@ import type {
   MainWindow,
   MainWindowOptions,
 } from '../../main/desktop-shell';
-import { type FetchFunction, NodeHttpClient } from '../../main/io/http-client';
+import { type FetchFunction, FetchHttpClient } from '../../main/io/fetch-http-client';
 import type { SecretCipher } from '../../main/io/secure-secret-store';
 import { APP_PAGE_URL, APP_SCHEME } from './app-page';
 import { createAppProtocolHandler, pagePolicy } from './app-protocol';
@@ -111,7 +111,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
   }
 
   httpClient(): HttpClient {
-    return new NodeHttpClient(this.deps.netFetch);
+    return new FetchHttpClient(this.deps.netFetch);
   }
 
   async requestSingleInstanceLock(onSecondLaunch: () => void): Promise<boolean> {

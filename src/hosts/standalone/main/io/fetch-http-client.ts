@@ -1,0 +1,54 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
+import { timeoutError, watchBody } from '../../../../core/io/watch-body';
+import { followCaller, wholeBody } from './response-body';
+
+/** The one call the client makes of a fetch implementation. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A fetch implementation with a limit on the wait for the headers (`timeoutMs`) and on each
+ * silence of the body (`idleTimeoutMs`); redirects are followed. Shells that must send through
+ * their own network stack (Electron's `net.fetch`) bring their fetch.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init)) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const release = followCaller(request.signal, controller);
+    const limit = request.timeoutMs;
+    const headersTimer =
+      limit === undefined
+        ? undefined
+        : setTimeout(() => controller.abort(timeoutError(`No response within ${limit} ms`)), limit);
+
+    let response: Response;
+    try {
+      response = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body ?? null,
+        signal: controller.signal,
+        redirect: 'follow',
+      });
+    } catch (error) {
+      release();
+      throw controller.signal.aborted ? controller.signal.reason : error;
+    } finally {
+      clearTimeout(headersTimer);
+    }
+
+    const source = response.body;
+    const body = source ? watchBody(source, request.idleTimeoutMs ?? null, controller, release) : null;
+    if (!body) release();
+    const headers = response.headers;
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: { get: (name) => headers.get(name), entries: () => headers.entries() },
+      url: response.url,
+      body,
+      ...wholeBody(body),
+    };
+  }
+}

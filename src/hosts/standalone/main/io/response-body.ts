@@ -1,0 +1,39 @@
+import type { HttpResponse } from '../../../../core/io/contracts';
+
+async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    chunks.push(chunk);
+    size += chunk.byteLength;
+  }
+  const all = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return all;
+}
+
+/** The whole-body readers of a response over its body stream. */
+export function wholeBody(
+  body: ReadableStream<Uint8Array> | null,
+): Pick<HttpResponse, 'text' | 'arrayBuffer'> {
+  return {
+    text: async () => new TextDecoder().decode(await readAll(body)),
+    arrayBuffer: async () => {
+      const bytes = await readAll(body);
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    },
+  };
+}
+
+/** Aborts `controller` when the caller's signal fires; the answer stops listening. */
+export function followCaller(signal: AbortSignal | undefined, controller: AbortController): () => void {
+  const onAbort = (): void => controller.abort(signal?.reason);
+  if (signal?.aborted) onAbort();
+  else signal?.addEventListener('abort', onAbort, { once: true });
+  return () => signal?.removeEventListener('abort', onAbort);
+}
