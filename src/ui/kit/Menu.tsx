@@ -2,7 +2,13 @@ import { DropdownMenu } from 'radix-ui';
 import type { ComponentProps, ReactNode } from 'react';
 import './menu.css';
 
-export const Menu = DropdownMenu.Root;
+/**
+ * A menu root. Not modal: a modal menu hides the page from assistive technology while its controls
+ * stay focusable, and a click outside should reach what it lands on.
+ */
+export function Menu({ modal = false, ...rest }: ComponentProps<typeof DropdownMenu.Root>) {
+  return <DropdownMenu.Root modal={modal} {...rest} />;
+}
 export const MenuTrigger = DropdownMenu.Trigger;
 
 export function MenuContent({

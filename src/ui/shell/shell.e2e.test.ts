@@ -86,6 +86,7 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     await accountMenu(page).click();
     const menu = page.getByRole('menu');
     await menu.getByText('editor@kivora.test').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await menu.getByRole('menuitem', { name: 'Northwind Festivals' }).click();
     await page.waitForFunction(() =>
       document.querySelector('[aria-label="Account menu"]')?.textContent?.includes('Northwind Festivals'),

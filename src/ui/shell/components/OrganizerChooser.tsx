@@ -14,7 +14,7 @@ export function OrganizerChooser({ session }: { session: SessionState }) {
     firstChoice.current?.focus();
   }, []);
   return (
-    <div className="kv-auth-screen">
+    <main className="kv-auth-screen">
       <div className="kv-auth-card kv-auth-card--chooser">
         <div className="kv-auth-card__intro">
           <h1 className="kv-auth-card__title">Choose an organizer</h1>
@@ -56,6 +56,6 @@ export function OrganizerChooser({ session }: { session: SessionState }) {
           </Button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -30,7 +30,7 @@ export function SignInScreen({ session }: { session: SessionState }) {
   };
 
   return (
-    <div className="kv-auth-screen">
+    <main className="kv-auth-screen">
       <div className="kv-auth-card">
         <button
           type="button"
@@ -107,6 +107,6 @@ export function SignInScreen({ session }: { session: SessionState }) {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }
