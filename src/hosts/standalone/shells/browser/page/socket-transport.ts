@@ -13,6 +13,7 @@ export interface SocketLike {
 }
 
 const OPEN = 1;
+const LOST_MESSAGE = 'The connection to the app was lost';
 
 export interface SocketTransport extends BridgeTransport {
   sendWindowState(state: 'focus' | 'blur'): void;
@@ -25,6 +26,7 @@ export function createSocketTransport(socket: SocketLike): SocketTransport {
   const waiting: string[] = [];
   const eventListeners: ((message: HostEventMessage) => void)[] = [];
   const raiseListeners: (() => void)[] = [];
+  let closed = false;
 
   const post = (frame: PageFrame) => {
     const text = JSON.stringify(frame);
@@ -36,7 +38,9 @@ export function createSocketTransport(socket: SocketLike): SocketTransport {
     for (const text of waiting.splice(0)) socket.send(text);
   });
   socket.addEventListener('close', () => {
-    for (const request of pending.values()) request.reject(new Error('The connection to the app was lost'));
+    closed = true;
+    waiting.length = 0;
+    for (const request of pending.values()) request.reject(new Error(LOST_MESSAGE));
     pending.clear();
   });
   socket.addEventListener('message', (event) => {
@@ -60,6 +64,8 @@ export function createSocketTransport(socket: SocketLike): SocketTransport {
 
   return {
     request(channel, payload) {
+      // No answer can come over a closed socket, and it never opens again.
+      if (closed) return Promise.reject(new Error(LOST_MESSAGE));
       const id = nextId++;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
