@@ -200,6 +200,8 @@ describe('kivora-export against the local backend', () => {
       const result = await finished(child, (stdout) => {
         if (!signalled && stdout.includes('downloading')) {
           signalled = true;
+          // One press, delivered twice: by the terminal and by a parent passing it on.
+          child.kill('SIGINT');
           child.kill('SIGINT');
         }
       });

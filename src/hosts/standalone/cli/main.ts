@@ -3,7 +3,11 @@
 
 import { runExportCommand } from './export-command';
 
-let interrupts = 0;
+// A parent that passes Ctrl-C on (`npm run demo -- --export`) delivers the terminal's one press
+// twice; signals this close together count as one.
+const SAME_INTERRUPT_MS = 1000;
+
+let firstInterruptAt: number | null = null;
 const code = await runExportCommand({
   argv: process.argv.slice(2),
   env: process.env,
@@ -13,10 +17,14 @@ const code = await runExportCommand({
   stdin: process.stdin,
   onInterrupt(listener) {
     const onSignal = () => {
-      interrupts += 1;
+      const now = Date.now();
+      if (firstInterruptAt === null) {
+        firstInterruptAt = now;
+        listener();
+        return;
+      }
       // A second Ctrl-C leaves at once, without waiting for the cancelled job.
-      if (interrupts > 1) process.exit(130);
-      listener();
+      if (now - firstInterruptAt >= SAME_INTERRUPT_MS) process.exit(130);
     };
     process.on('SIGINT', onSignal);
     process.on('SIGTERM', onSignal);
