@@ -16,7 +16,7 @@ export interface BuildConfig {
   serviceDomain: string;
   /** The domain of the CDN that serves signed media links. */
   cdnDomain: string;
-  /** Loopback host names allowed for plain-HTTP downloads (the local backend's CDN). */
+  /** Plain-HTTP download hosts in "local": loopback, and the name a container reaches its host by. */
   localHostNames: readonly string[];
   /** Base address of the downloads server that publishes versions. */
   downloadsServer: string;
@@ -37,7 +37,7 @@ export const PRODUCT_CONFIG: BuildConfig = {
   },
   serviceDomain: 'kivora.app',
   cdnDomain: 'kivoracdn.net',
-  localHostNames: ['127.0.0.1', 'localhost'],
+  localHostNames: ['127.0.0.1', 'localhost', 'host.docker.internal'],
   downloadsServer: 'https://downloads.kivora.app',
   localBackendOrigin: `http://127.0.0.1:${LOCAL_BACKEND_PORT}`,
 };

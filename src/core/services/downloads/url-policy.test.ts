@@ -20,6 +20,8 @@ describe('isAllowedDownloadUrl', () => {
     ['http://127.0.0.1:8123/cdn/a', 'local', true],
     ['http://localhost:8123/cdn/a', 'local', true],
     ['http://LOCALHOST/cdn/a', 'local', true],
+    ['http://host.docker.internal:8000/cdn/a', 'local', true],
+    ['http://host.docker.internal:8000/cdn/a', 'prod', false],
     ['http://127.0.0.1:8123/cdn/a', 'prod', false],
     ['http://127.0.0.2:8123/cdn/a', 'local', false],
     ['https://127.0.0.1/cdn/a', 'local', false],
