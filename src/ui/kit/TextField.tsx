@@ -45,7 +45,11 @@ export function TextField({
         {trailing && <div className="kv-field__trailing">{trailing}</div>}
       </div>
       {hasNote && (
-        <div id={noteId} className={hasError ? 'kv-field__error' : 'kv-field__hint'}>
+        <div
+          id={noteId}
+          className={hasError ? 'kv-field__error' : 'kv-field__hint'}
+          role={hasError ? 'alert' : undefined}
+        >
           {note}
         </div>
       )}

@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     expect(await logIn.isDisabled()).toBe(true);
 
     await signIn(page, 'editor@kivora.test', 'not-the-password');
-    await page.getByText('Wrong email or password.').waitFor();
+    await page.getByRole('alert').getByText('Wrong email or password.').waitFor();
     expect(await page.getByLabel('Email address').inputValue()).toBe('editor@kivora.test');
     expect(await page.getByLabel('Password', { exact: true }).getAttribute('aria-invalid')).toBe('true');
 
