@@ -120,6 +120,7 @@ export class FakeWindow extends EventEmitter implements WindowLike {
   }
   async loadURL(url: string): Promise<void> {
     this.loaded.push(url);
+    await this.app.whileLoading?.(this);
   }
   /** The user clicks the close button. */
   userClose(): void {
@@ -138,6 +139,8 @@ export class FakeApp extends EventEmitter implements AppLike {
   name = '';
   lockAvailable = true;
   exited = false;
+  /** What the page does before its load finishes; `loadURL` resolves after it. */
+  whileLoading: ((window: FakeWindow) => Promise<void>) | undefined;
   private quitting = false;
 
   constructor(appData: string) {

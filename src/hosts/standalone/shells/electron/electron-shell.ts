@@ -169,7 +169,14 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
     native.removeMenu();
     const window = new ElectronMainWindow(native);
     this.window = window;
-    await native.loadURL(APP_PAGE_URL);
+    // Not awaited: the page asks the host for its session while it loads, and the host answers
+    // only once it holds the window; the close of a loading window is held back too.
+    native.loadURL(APP_PAGE_URL).catch((error: unknown) => {
+      this.log?.error(
+        `bootstrap failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      this.quit();
+    });
     return window;
   }
 

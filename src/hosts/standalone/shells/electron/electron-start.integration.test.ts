@@ -54,6 +54,40 @@ describe('start-up over Electron', () => {
     expect(electron.app.steps.indexOf('window destroyed')).toBeLessThan(electron.app.steps.indexOf('exit'));
   });
 
+  it("answers the page's first request, sent while the page still loads", async () => {
+    let answer: unknown;
+    // An IPC message arrives as a task of its own, after the host's pending work.
+    electron.app.whileLoading = (native) =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          const getSession = electron.handlers.get(BRIDGE_CHANNELS['auth.getSession']);
+          const contents = native.webContents;
+          void getSession?.({ sender: contents, senderFrame: contents.mainFrame }, undefined).then(
+            (value) => {
+              answer = value;
+              resolve();
+            },
+          );
+        }, 0),
+      );
+    await startApp(new ElectronShell(electron.deps), electron.deps.config);
+    await until(() => answer !== undefined);
+    expect(answer).toMatchObject({ ok: true, value: { status: 'signed_out' } });
+    electron.app.quit();
+    await until(() => electron.app.exited);
+  });
+
+  it('logs a page that fails to load as a failed start and quits', async () => {
+    electron.app.whileLoading = async () => {
+      throw new Error('ERR_FILE_NOT_FOUND (-6) loading kivora://app/index.html');
+    };
+    await startApp(new ElectronShell(electron.deps), electron.deps.config);
+    await until(() => electron.app.exited);
+    const log = await readFile(path.join(appData, 'Kivora Export', 'logs', 'main.log'), 'utf8');
+    expect(log).toMatch(/ERROR bootstrap failed: Error: ERR_FILE_NOT_FOUND/);
+    expect(log).toContain('shutting down');
+  });
+
   it('keeps tokens in memory, with a warning, when safeStorage cannot encrypt', async () => {
     const storage = new FakeSafeStorage();
     storage.available = false;
