@@ -14,11 +14,15 @@ const DEMO_EDITOR = 'editor@kivora.test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'dist/renderer/index.html');
+// Everything the page and the bridge script are built from.
 const sources = [
   path.join(root, 'src/ui'),
   path.join(root, 'src/hosts/standalone/bridge'),
+  path.join(root, 'src/hosts/standalone/shared'),
   path.join(root, 'src/hosts/standalone/shells/browser/page'),
+  path.join(root, 'src/hosts/standalone/shells/browser/frames.ts'),
   path.join(root, 'src/core/host'),
+  path.join(root, 'src/core/config'),
   path.join(root, 'vite.config.ts'),
 ];
 
