@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
-import { timeoutError, watchBody } from '../../../../core/io/watch-body';
-import { followCaller, wholeBody } from './response-body';
+import { watchBody } from '../../../../core/io/watch-body';
+import { followCaller, headersDeadline, wholeBody } from './http-client-support';
 
 /** The one call the client makes of a fetch implementation. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -16,11 +16,7 @@ export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const release = followCaller(request.signal, controller);
-    const limit = request.timeoutMs;
-    const headersTimer =
-      limit === undefined
-        ? undefined
-        : setTimeout(() => controller.abort(timeoutError(`No response within ${limit} ms`)), limit);
+    const headersArrived = headersDeadline(controller, request.timeoutMs);
 
     let response: Response;
     try {
@@ -35,7 +31,7 @@ export class FetchHttpClient implements HttpClient {
       release();
       throw controller.signal.aborted ? controller.signal.reason : error;
     } finally {
-      clearTimeout(headersTimer);
+      headersArrived();
     }
 
     const source = response.body;

@@ -3,15 +3,21 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
-import { timeoutError, watchBody } from '../../../../core/io/watch-body';
-import { followCaller, wholeBody } from './response-body';
+import { watchBody } from '../../../../core/io/watch-body';
+import { followCaller, headersDeadline, wholeBody } from './http-client-support';
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // Large socket buffers let one read hand over everything that arrived meanwhile, so a fast
 // transfer costs few chunks, promises and file writes.
 const READ_BUFFER_BYTES = 1024 * 1024;
-const AGENT_OPTIONS = { keepAlive: true, highWaterMark: READ_BUFFER_BYTES };
+// As Node's global agent, whose idle limit keeps pooled connections from going stale.
+const AGENT_OPTIONS = {
+  keepAlive: true,
+  scheduling: 'lifo',
+  timeout: 5000,
+  highWaterMark: READ_BUFFER_BYTES,
+} as const;
 const httpAgent = new HttpAgent(AGENT_OPTIONS);
 const httpsAgent = new HttpsAgent(AGENT_OPTIONS);
 
@@ -125,11 +131,7 @@ export class NodeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const release = followCaller(request.signal, controller);
-    const limit = request.timeoutMs;
-    const headersTimer =
-      limit === undefined
-        ? undefined
-        : setTimeout(() => controller.abort(timeoutError(`No response within ${limit} ms`)), limit);
+    const headersArrived = headersDeadline(controller, request.timeoutMs);
 
     let hop: Hop = {
       url: new URL(request.url),
@@ -162,7 +164,7 @@ export class NodeHttpClient implements HttpClient {
       release();
       throw controller.signal.aborted ? controller.signal.reason : error;
     } finally {
-      clearTimeout(headersTimer);
+      headersArrived();
     }
 
     const status = message.statusCode ?? 0;
@@ -215,7 +217,8 @@ export class NodeHttpClient implements HttpClient {
         signal.removeEventListener('abort', onAbort);
         resolve(message);
       });
-      outgoing.once('error', (error) => {
+      // Not `once`: a second error after the first must not go unhandled.
+      outgoing.on('error', (error) => {
         signal.removeEventListener('abort', onAbort);
         reject(signal.aborted ? signal.reason : error);
       });

@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../../../core/io/contracts';
+import { timeoutError } from '../../../../core/io/watch-body';
 
 async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
@@ -36,4 +37,11 @@ export function followCaller(signal: AbortSignal | undefined, controller: AbortC
   if (signal?.aborted) onAbort();
   else signal?.addEventListener('abort', onAbort, { once: true });
   return () => signal?.removeEventListener('abort', onAbort);
+}
+
+/** Aborts `controller` with a TimeoutError unless the headers come within `limitMs`. */
+export function headersDeadline(controller: AbortController, limitMs: number | undefined): () => void {
+  if (limitMs === undefined) return () => undefined;
+  const timer = setTimeout(() => controller.abort(timeoutError(`No response within ${limitMs} ms`)), limitMs);
+  return () => clearTimeout(timer);
 }
