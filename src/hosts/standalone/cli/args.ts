@@ -47,7 +47,7 @@ What to export
   --organizer <id|slug>    organizer (default: the one chosen last, else the first)
   --event <slug>           an event, by slug or id; repeat for several
   --collection <id>        only the items of this collection
-  --search "<text>"        a visual search, or a list of media ids
+  --search "<text>"        a visual search of 3 characters or more, or a list of media ids
   --speech                 search what is said instead of what is seen
   --photos                 photos instead of videos
   --include-private        also items not shared with the organizer (staff only can import them)
