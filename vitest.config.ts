@@ -8,6 +8,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'test/**/*.test.ts',
     ],
+    // Builds the page once when it is missing (`npm test` builds it first anyway).
+    globalSetup: ['test/renderer-build.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // Component tests opt into a DOM with a `@vitest-environment happy-dom` comment.

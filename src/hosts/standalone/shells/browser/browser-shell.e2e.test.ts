@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -6,13 +5,7 @@ import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import {
-  type HostProcess,
-  PROJECT_ROOT,
-  rendererBuilt,
-  spawnHost,
-  startHost,
-} from '../../../../../test/host-process';
+import { type HostProcess, spawnHost, startHost } from '../../../../../test/host-process';
 import { BRIDGE_CHANNELS } from '../../../../core/host/bridge-protocol';
 import { BRIDGE_SOCKET_PATH, parseFragment } from './frames';
 
@@ -77,11 +70,6 @@ async function tempFolder(): Promise<string> {
   folders.push(folder);
   return folder;
 }
-
-beforeAll(() => {
-  if (!rendererBuilt())
-    execFileSync(path.join(PROJECT_ROOT, 'node_modules/.bin/vite'), ['build'], { cwd: PROJECT_ROOT });
-}, 120_000);
 
 afterAll(async () => {
   await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
