@@ -462,7 +462,8 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     }
     return finish();
   } finally {
-    stopListening();
+    // Still listening while the host shuts down, so a Ctrl-C then cannot cut the index flush.
     await host?.close();
+    stopListening();
   }
 }
