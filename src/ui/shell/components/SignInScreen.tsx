@@ -36,6 +36,8 @@ export function SignInScreen({ session }: { session: SessionState }) {
           type="button"
           className="kv-auth-card__logo"
           aria-label="Kivora"
+          // Only Alt with a click does anything, and only where the environment can change.
+          tabIndex={session.canSwitchEnv ? undefined : -1}
           onClick={(event) => {
             if (event.altKey && session.canSwitchEnv) setEnvPickerShown((shown) => !shown);
           }}

@@ -20,6 +20,7 @@ import { AppRoot } from './AppRoot';
 import { GlobalKeys, SEARCH_INPUT_ID } from './GlobalKeys';
 import { OrganizerChooser } from './OrganizerChooser';
 import { OrganizerScope } from './OrganizerScope';
+import { SignInScreen } from './SignInScreen';
 
 const summary = (id: string, isPrivate = false) => mediaSummary(id, { isPrivate });
 
@@ -248,6 +249,33 @@ describe('OrganizerChooser', () => {
     expect(screen.getByRole('heading', { name: 'Choose an organizer' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+});
+
+describe('SignInScreen', () => {
+  it.each([
+    [true, 0, [true, true, false]],
+    [false, -1, [false, false, false]],
+  ])(
+    'with canSwitchEnv %s the logo has tab index %s; the picker shows, then after a click and an Alt+click: %j',
+    (canSwitchEnv, tabIndex, shown) => {
+      installFakeKv();
+      render(
+        <QueryClientProvider client={createQueryClient()}>
+          <TooltipProvider>
+            <SignInScreen session={sessionState({ status: 'signed_out', env: 'local', canSwitchEnv })} />
+          </TooltipProvider>
+        </QueryClientProvider>,
+      );
+      const logo = screen.getByRole('button', { name: 'Kivora' });
+      const pickerShown = () => screen.queryByRole('combobox', { name: 'Environment' }) !== null;
+      const steps = [pickerShown()];
+      fireEvent.click(logo);
+      steps.push(pickerShown());
+      fireEvent.click(logo, { altKey: true });
+      steps.push(pickerShown());
+      expect([logo.tabIndex, steps]).toEqual([tabIndex, shown]);
+    },
+  );
 });
 
 describe('AppRoot', () => {
