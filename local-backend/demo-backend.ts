@@ -8,14 +8,14 @@ export interface DemoBackend {
 }
 
 /**
- * Starts the stand-in service for the demo on 127.0.0.1:8000, with the demo accounts' password
- * from KIVORA_DEMO_PASSWORD or the default "kivora-demo".
+ * Starts the stand-in service for the demo on 127.0.0.1:8000 (KIVORA_DEMO_PORT picks another, 0 a
+ * free one), with the demo accounts' password from KIVORA_DEMO_PASSWORD or the default "kivora-demo".
  */
 export async function startDemoBackend(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): Promise<DemoBackend> {
   const backend = await startBackend(BACKEND_MODULES, {
-    port: DEFAULT_OPTIONS.port,
+    port: env.KIVORA_DEMO_PORT ? Number(env.KIVORA_DEMO_PORT) : DEFAULT_OPTIONS.port,
     password: env.KIVORA_DEMO_PASSWORD ?? DEFAULT_OPTIONS.password,
   });
   return { backend, appEnv: { KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin } };

@@ -12,7 +12,14 @@ it('prints the page address and serves the page until it is stopped', async () =
   userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-demo-'));
   const demo = spawn(process.execPath, ['--import', 'tsx', 'scripts/demo.ts', '--no-window'], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, KIVORA_USER_DATA: userData, HOME: userData, KIVORA_DEMO_SKIP_BUILD: '1' },
+    // A free port for the backend: another demo or test run may hold 8000.
+    env: {
+      ...process.env,
+      KIVORA_USER_DATA: userData,
+      HOME: userData,
+      KIVORA_DEMO_SKIP_BUILD: '1',
+      KIVORA_DEMO_PORT: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<number | null>((resolve) => demo.once('exit', resolve));
