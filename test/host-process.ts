@@ -53,10 +53,11 @@ export function spawnHost(options: StartHostOptions): {
 export async function startHost(options: StartHostOptions): Promise<HostProcess> {
   const host = spawnHost(options);
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`host did not start:\n${host.output()}`)),
-      options.timeoutMs ?? 20_000,
-    );
+    const timer = setTimeout(() => {
+      // A host that never printed its address is not left running behind the failed test.
+      host.child.kill('SIGKILL');
+      reject(new Error(`host did not start:\n${host.output()}`));
+    }, options.timeoutMs ?? 20_000);
     const look = () => {
       const match = ADDRESS_LINE.exec(host.output());
       if (match?.[1]) {
