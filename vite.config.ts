@@ -1,8 +1,10 @@
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
-const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
 // Prints the gzip size of the page's entry chunk with the chunks it imports statically: the
 // JavaScript needed for first paint.
@@ -27,15 +29,52 @@ function entryChunkSize(): Plugin {
   };
 }
 
+const OUT_DIR = here('./dist/renderer');
+const STAGING_DIR = `${OUT_DIR}.building-${process.pid}`;
+
+/** Puts a finished build folder in place of the served one; a build that wrote no page is dropped. */
+export function swapFolder(staging: string, target: string): void {
+  if (!existsSync(path.join(staging, 'index.html'))) {
+    rmSync(staging, { recursive: true, force: true });
+    return;
+  }
+  // Another build may land between the two renames: then move that one aside too and retry.
+  for (let attempt = 0; ; attempt++) {
+    const aside = `${target}.old-${process.pid}-${attempt}`;
+    try {
+      if (existsSync(target)) renameSync(target, aside);
+      renameSync(staging, target);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (attempt >= 5 || (code !== 'ENOTEMPTY' && code !== 'EEXIST' && code !== 'ENOENT')) throw error;
+    } finally {
+      rmSync(aside, { recursive: true, force: true });
+    }
+  }
+}
+
+// The page is built beside dist/renderer and swapped in whole at the end, so a host serving it
+// (a running demo, another test run) never finds the folder emptied or half written.
+function swapIntoPlace(): Plugin {
+  return {
+    name: 'kv-swap-into-place',
+    apply: 'build',
+    closeBundle() {
+      swapFolder(STAGING_DIR, OUT_DIR);
+    },
+  };
+}
+
 // The page lives in src/ui; the browser shell's bridge script is built beside it as
 // "kv-bridge.js", which the shell puts in front of the page's own scripts.
 export default defineConfig({
-  plugins: [entryChunkSize()],
+  plugins: [entryChunkSize(), swapIntoPlace()],
   root: here('./src/ui'),
   base: '/',
   publicDir: false,
   build: {
-    outDir: here('./dist/renderer'),
+    outDir: STAGING_DIR,
     emptyOutDir: true,
     rolldownOptions: {
       input: {
