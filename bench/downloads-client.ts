@@ -1,15 +1,19 @@
 // One download batch in a process of its own, so that its peak resident memory is the host's alone.
 // Reads a job file, runs the DownloadManager and prints one JSON line with the outcome. In "read"
 // mode it only reads the bodies through the HTTP client and drops them: the client's own ceiling.
+// `http` picks the client: Node's own http (the Node shells') or Node's fetch (what Electron's
+// client is built on), for comparison.
 import { readFile } from 'node:fs/promises';
 import { DownloadManager } from '../src/core/services/downloads/download-manager';
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
 import { systemClock } from '../src/hosts/standalone/main/io/clock';
+import { FetchHttpClient } from '../src/hosts/standalone/main/io/fetch-http-client';
 import { NodeHttpClient } from '../src/hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../src/hosts/standalone/main/io/local-file-system';
 
 export interface ClientJob {
   mode: 'manager' | 'read';
+  http: 'node' | 'fetch';
   root: string;
   concurrency: number;
   items: DownloadItem[];
@@ -23,7 +27,7 @@ export interface ClientOutcome {
 }
 
 const job = JSON.parse(await readFile(process.argv[2] ?? '', 'utf8')) as ClientJob;
-const http = new NodeHttpClient();
+const http = job.http === 'fetch' ? new FetchHttpClient() : new NodeHttpClient();
 
 async function readOnly(): Promise<string[]> {
   let next = 0;

@@ -1,6 +1,7 @@
 // The DownloadManager against curl on the same signed links of the local CDN, in the same run.
 // Throughput: 16 files of 64 MiB at concurrency 4; memory: the manager's peak RSS for 64 MiB and
-// for 1 GiB files, each batch in a fresh process.
+// for 1 GiB files, each batch in a fresh process. `--fetch` also measures the manager over Node's
+// fetch, the client the Node shells used before.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -70,6 +71,7 @@ function median(values: number[]): number {
 export async function run(args: string[]): Promise<void> {
   const rounds = option(args, 'rounds', 5);
   const bigFiles = option(args, 'big-files', FILES);
+  const withFetch = args.includes('--fetch');
   ensureCurl();
   await rm(DATA, { recursive: true, force: true });
   await mkdir(DATA, { recursive: true });
@@ -89,9 +91,14 @@ export async function run(args: string[]): Promise<void> {
       };
     });
 
-  const viaClient = async (mode: ClientJob['mode'], count: number, size: number): Promise<ClientOutcome> => {
+  const viaClient = async (
+    mode: ClientJob['mode'],
+    count: number,
+    size: number,
+    http: ClientJob['http'] = 'node',
+  ): Promise<ClientOutcome> => {
     const root = join(DATA, `manager-${serial}`);
-    const job: ClientJob = { mode, root, concurrency: CONCURRENCY, items: links(count, size) };
+    const job: ClientJob = { mode, http, root, concurrency: CONCURRENCY, items: links(count, size) };
     const jobFile = join(DATA, `job-${serial}.json`);
     await writeFile(jobFile, JSON.stringify(job));
     const client = resolve(HERE, 'downloads-client.ts');
@@ -128,15 +135,19 @@ export async function run(args: string[]): Promise<void> {
     const curlRates: number[] = [];
     const managerRss: number[] = [];
     const readRates: number[] = [];
+    const fetchRates: number[] = [];
     console.log(`downloads: ${FILES} files of 64 MiB at concurrency ${CONCURRENCY}, ${rounds} rounds`);
     for (let round = 1; round <= rounds; round++) {
       // Alternate who goes first so that neither always meets a warmer page cache.
-      const order = round % 2 ? ['manager', 'curl', 'read'] : ['read', 'curl', 'manager'];
+      const order = round % 2 ? ['manager', 'curl', 'read', 'fetch'] : ['fetch', 'read', 'curl', 'manager'];
       for (const who of order) {
         if (who === 'manager') {
           const outcome = await viaClient('manager', FILES, size);
           managerRates.push(total / MiB / outcome.seconds);
           managerRss.push(outcome.peakRssMiB);
+        } else if (who === 'fetch') {
+          if (withFetch)
+            fetchRates.push(total / MiB / (await viaClient('manager', FILES, size, 'fetch')).seconds);
         } else if (who === 'read') {
           readRates.push(total / MiB / (await viaClient('read', FILES, size)).seconds);
         } else {
@@ -144,13 +155,13 @@ export async function run(args: string[]): Promise<void> {
         }
       }
       console.log(
-        `  round ${round}: manager ${managerRates.at(-1)?.toFixed(0)} MiB/s (peak RSS ${managerRss.at(-1)?.toFixed(0)} MiB), curl ${curlRates.at(-1)?.toFixed(0)} MiB/s, HTTP client reading only ${readRates.at(-1)?.toFixed(0)} MiB/s`,
+        `  round ${round}: manager ${managerRates.at(-1)?.toFixed(0)} MiB/s (peak RSS ${managerRss.at(-1)?.toFixed(0)} MiB), curl ${curlRates.at(-1)?.toFixed(0)} MiB/s, HTTP client reading only ${readRates.at(-1)?.toFixed(0)} MiB/s${withFetch ? `, manager over fetch ${fetchRates.at(-1)?.toFixed(0)} MiB/s` : ''}`,
       );
     }
     const ratio = median(managerRates) / median(curlRates);
     const smallRss = Math.max(...managerRss);
     console.log(
-      `  median: manager ${median(managerRates).toFixed(0)} MiB/s, curl ${median(curlRates).toFixed(0)} MiB/s, HTTP client reading only ${median(readRates).toFixed(0)} MiB/s`,
+      `  median: manager ${median(managerRates).toFixed(0)} MiB/s, curl ${median(curlRates).toFixed(0)} MiB/s, HTTP client reading only ${median(readRates).toFixed(0)} MiB/s${withFetch ? `, manager over fetch ${median(fetchRates).toFixed(0)} MiB/s (${(median(fetchRates) / median(curlRates)).toFixed(2)}x curl)` : ''}`,
     );
 
     console.log(`downloads: ${bigFiles} files of 1 GiB at concurrency ${CONCURRENCY}, manager only`);
