@@ -57,6 +57,6 @@ export async function startApp(shell: DesktopShell, config: BuildConfig): Promis
     });
   } catch (error) {
     log.error(`bootstrap failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    shell.quit();
+    shell.quit(1);
   }
 }

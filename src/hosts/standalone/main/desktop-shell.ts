@@ -39,6 +39,8 @@ export interface BridgeSender {
 export type BridgeRequestHandler = (payload: unknown, sender: BridgeSender) => Promise<AnswerEnvelope>;
 
 export interface DesktopShell extends LifecycleApp {
+  /** Ends the application; a non-zero code reports a start that failed. */
+  quit(exitCode?: number): void;
   /** Names the shell and its version for the start line ("browser", "electron 45.1.0"). */
   readonly description: string;
   /** The operating system: "darwin", "win32", "linux", … */

@@ -61,6 +61,7 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
   private readonly willQuit: (() => Promise<void> | void)[] = [];
   private stopResumeWatch: (() => void) | undefined;
   private quitting = false;
+  private exitCode = 0;
 
   private logger: Logger | undefined;
 
@@ -165,7 +166,8 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
     return showItemWithSystem(this.platform, file);
   }
 
-  quit(): void {
+  quit(exitCode = 0): void {
+    this.exitCode = Math.max(this.exitCode, exitCode);
     if (this.quitting) return;
     this.quitting = true;
     void this.finish();
@@ -221,6 +223,6 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
       await closed;
     }
     await this.releaseLock();
-    this.options.exit(0);
+    this.options.exit(this.exitCode);
   }
 }

@@ -139,6 +139,7 @@ export class FakeApp extends EventEmitter implements AppLike {
   name = '';
   lockAvailable = true;
   exited = false;
+  exitCode: number | null = null;
   /** What the page does before its load finishes; `loadURL` resolves after it. */
   whileLoading: ((window: FakeWindow) => Promise<void>) | undefined;
   private quitting = false;
@@ -185,6 +186,15 @@ export class FakeApp extends EventEmitter implements AppLike {
     this.quitting = false;
     if (willQuit.prevented()) return;
     this.exited = true;
+    this.exitCode = 0;
+    this.steps.push('exit');
+  }
+
+  exit(exitCode = 0): void {
+    if (this.exited) return;
+    for (const window of [...this.windows]) window.destroy();
+    this.exited = true;
+    this.exitCode = exitCode;
     this.steps.push('exit');
   }
 

@@ -82,6 +82,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
   private log: Logger | undefined;
   private readonly willQuit: (() => Promise<void> | void)[] = [];
   private quitListenersDone = false;
+  private exitCode = 0;
   private quitListenersRunning = false;
 
   constructor(private readonly deps: ElectronShellDeps<W>) {
@@ -149,7 +150,8 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
     this.deps.app.on('window-all-closed', listener);
   }
 
-  quit(): void {
+  quit(exitCode = 0): void {
+    this.exitCode = Math.max(this.exitCode, exitCode);
     this.deps.app.quit();
   }
 
@@ -175,7 +177,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
       this.log?.error(
         `bootstrap failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
-      this.quit();
+      this.quit(1);
     });
     return window;
   }
@@ -220,7 +222,9 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
     void Promise.race([listeners, limit]).then(() => {
       this.deps.clock.clearTimeout(timer);
       this.quitListenersDone = true;
-      this.deps.app.quit();
+      // Only `exit` carries a code; the listeners it would skip have run.
+      if (this.exitCode !== 0) this.deps.app.exit(this.exitCode);
+      else this.deps.app.quit();
     });
   }
 }

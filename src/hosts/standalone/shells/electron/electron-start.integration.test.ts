@@ -47,6 +47,7 @@ describe('start-up over Electron', () => {
 
     electron.app.quit();
     await until(() => electron.app.exited);
+    expect(electron.app.exitCode).toBe(0);
     const log = await readFile(path.join(appData, 'Kivora Export', 'logs', 'main.log'), 'utf8');
     expect(log).toContain('starting standalone v0.4.0 (electron 45.8.2)');
     expect(log).toContain('shutting down');
@@ -86,6 +87,7 @@ describe('start-up over Electron', () => {
     const log = await readFile(path.join(appData, 'Kivora Export', 'logs', 'main.log'), 'utf8');
     expect(log).toMatch(/ERROR bootstrap failed: Error: ERR_FILE_NOT_FOUND/);
     expect(log).toContain('shutting down');
+    expect(electron.app.exitCode).toBe(1);
   });
 
   it('keeps tokens in memory, with a warning, when safeStorage cannot encrypt', async () => {

@@ -66,6 +66,7 @@ export interface AppLike {
   requestSingleInstanceLock(): boolean;
   whenReady(): Promise<void>;
   quit(): void;
+  exit(exitCode?: number): void;
   on(event: 'second-instance', listener: () => void): unknown;
   on(event: 'before-quit', listener: (event: ElectronEvent) => void): unknown;
   on(event: 'will-quit', listener: (event: ElectronEvent) => void): unknown;
