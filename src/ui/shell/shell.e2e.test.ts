@@ -1,19 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, type RunningApp, signedOutPage, signIn, startApp } from '../../../test/app-harness';
-import { PROJECT_ROOT, rendererBuilt } from '../../../test/host-process';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
 if (!chromiumPath) console.warn('skipping the UI shell browser tests: no chromium on PATH');
-
-beforeAll(() => {
-  if (!rendererBuilt())
-    execFileSync(path.join(PROJECT_ROOT, 'node_modules/.bin/vite'), ['build'], { cwd: PROJECT_ROOT });
-}, 120_000);
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
