@@ -1,6 +1,7 @@
 import type { ApiMethod, ApiRequest, ApiResponse } from '../../host/bridge-types';
 import { HostError, isHostError } from '../../host/errors';
 import type { HttpClient, HttpResponse, LogFn } from '../../io/contracts';
+import { parseJson } from '../../io/json';
 import type { SessionService } from '../session/session-service';
 
 export const API_TIMEOUT_MS = 60_000;
@@ -114,15 +115,7 @@ export class ApiClient {
     };
     if (options.organizerId !== undefined) request.organizerId = options.organizerId;
     const response = await this.fetch(request);
-    let data: unknown = null;
-    if (response.body !== '') {
-      try {
-        data = JSON.parse(response.body) as unknown;
-      } catch {
-        data = null;
-      }
-    }
-    return { status: response.status, data };
+    return { status: response.status, data: response.body === '' ? null : parseJson(response.body) };
   }
 
   private send(request: ApiRequest, signal: AbortSignal): Promise<HttpResponse> {

@@ -1,5 +1,7 @@
 // The token set held in memory and stored per environment, and the rules on its lifetimes.
 
+import { parseJsonObject } from '../../io/json';
+
 export const REFRESH_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 export const EXPIRY_BUFFER_MS = 5 * 60 * 1000;
 export const LOGIN_TIMEOUT_MS = 30_000;
@@ -47,17 +49,9 @@ export function tokenSetFrom(response: TokenResponse, now: number): TokenSet {
 
 export function parseTokenSet(text: string | null): TokenSet | null {
   if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { access, refresh, accessExpiresAt, refreshExpiresAt, accessLifetimeMs } = value as Record<
-    string,
-    unknown
-  >;
+  const value = parseJsonObject(text);
+  if (value === null) return null;
+  const { access, refresh, accessExpiresAt, refreshExpiresAt, accessLifetimeMs } = value;
   if (typeof access !== 'string' || typeof refresh !== 'string') return null;
   if (typeof accessExpiresAt !== 'number' || typeof refreshExpiresAt !== 'number') return null;
   const set: TokenSet = { access, refresh, accessExpiresAt, refreshExpiresAt };

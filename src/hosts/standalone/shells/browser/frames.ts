@@ -2,6 +2,7 @@
 
 import type { AnswerEnvelope } from '../../../../core/host/bridge-protocol';
 import type { HostEventMessage } from '../../../../core/host/bridge-types';
+import { parseJsonObject } from '../../../../core/io/json';
 
 /** Path of the bridge socket on the page's own origin. */
 export const BRIDGE_SOCKET_PATH = '/__kv/bridge';
@@ -35,14 +36,8 @@ export function parseFragment(hash: string): LaunchFragment | null {
 }
 
 export function parsePageFrame(text: string): PageFrame | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const frame = value as Record<string, unknown>;
+  const frame = parseJsonObject(text);
+  if (frame === null) return null;
   if (frame.kind === 'request' && Number.isSafeInteger(frame.id) && typeof frame.channel === 'string') {
     return { kind: 'request', id: frame.id as number, channel: frame.channel, payload: frame.payload };
   }
