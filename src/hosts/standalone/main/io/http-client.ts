@@ -129,10 +129,7 @@ function webStream(source: Readable): ReadableStream<Uint8Array> {
  */
 export class NodeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const release = followCaller(request.signal, controller);
-    const headersArrived = headersDeadline(controller, request.timeoutMs);
-
+    // A malformed address fails here, before any timer or listener is set up.
     let hop: Hop = {
       url: new URL(request.url),
       method: request.method.toUpperCase(),
@@ -145,6 +142,9 @@ export class NodeHttpClient implements HttpClient {
     ) {
       hop.headers['content-type'] = 'text/plain;charset=UTF-8';
     }
+    const controller = new AbortController();
+    const release = followCaller(request.signal, controller);
+    const headersArrived = headersDeadline(controller, request.timeoutMs);
 
     let message: IncomingMessage;
     try {
