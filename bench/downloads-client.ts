@@ -17,6 +17,8 @@ export interface ClientJob {
   root: string;
   concurrency: number;
   items: DownloadItem[];
+  /** Downloaded the same way before the clock starts, so the timed batch meets compiled code. */
+  warmup: DownloadItem[];
 }
 
 export interface ClientOutcome {
@@ -29,13 +31,13 @@ export interface ClientOutcome {
 const job = JSON.parse(await readFile(process.argv[2] ?? '', 'utf8')) as ClientJob;
 const http = job.http === 'fetch' ? new FetchHttpClient() : new NodeHttpClient();
 
-async function readOnly(): Promise<string[]> {
+async function readOnly(items: DownloadItem[]): Promise<string[]> {
   let next = 0;
-  const statuses: string[] = new Array(job.items.length);
+  const statuses: string[] = new Array(items.length);
   const worker = async (): Promise<void> => {
-    while (next < job.items.length) {
+    while (next < items.length) {
       const index = next++;
-      const item = job.items[index] as DownloadItem;
+      const item = items[index] as DownloadItem;
       const response = await http.request({
         url: item.url,
         method: 'GET',
@@ -54,17 +56,20 @@ async function readOnly(): Promise<string[]> {
 }
 
 const manager = new DownloadManager({ fs: new LocalFileSystem(), http, clock: systemClock });
-const started = performance.now();
-const statuses =
+const batch = async (items: DownloadItem[], eventSlug: string): Promise<string[]> =>
   job.mode === 'read'
-    ? await readOnly()
+    ? await readOnly(items)
     : (
         await manager.downloadAll(
-          job.items,
-          { root: job.root, organizerSlug: 'bench', eventSlug: 'run' },
+          items,
+          { root: job.root, organizerSlug: 'bench', eventSlug },
           { env: 'local', concurrency: job.concurrency },
         )
       ).map((result) => (result.error ? `${result.status}: ${result.error.message}` : result.status));
+const warm = await batch(job.warmup, 'warmup');
+if (warm.some((status) => status !== 'done')) throw new Error(`warm-up: ${warm.join(', ')}`);
+const started = performance.now();
+const statuses = await batch(job.items, 'run');
 const seconds = (performance.now() - started) / 1000;
 const outcome: ClientOutcome = {
   seconds,

@@ -16,6 +16,7 @@ const DATA = join(HERE, '.data', 'downloads');
 const MiB = 1024 * 1024;
 const FILES = 16;
 const CONCURRENCY = 4;
+const WARMUP_FILES = 4;
 
 function option(args: string[], name: string, fallback: number): number {
   const at = args.indexOf(`--${name}`);
@@ -72,6 +73,8 @@ export async function run(args: string[]): Promise<void> {
   const rounds = option(args, 'rounds', 5);
   const bigFiles = option(args, 'big-files', FILES);
   const withFetch = args.includes('--fetch');
+  // The host runs for hours; a fresh process would otherwise time the compiler's warm-up too.
+  const warmupFiles = args.includes('--cold') ? 0 : WARMUP_FILES;
   ensureCurl();
   await rm(DATA, { recursive: true, force: true });
   await mkdir(DATA, { recursive: true });
@@ -98,7 +101,14 @@ export async function run(args: string[]): Promise<void> {
     http: ClientJob['http'] = 'node',
   ): Promise<ClientOutcome> => {
     const root = join(DATA, `manager-${serial}`);
-    const job: ClientJob = { mode, http, root, concurrency: CONCURRENCY, items: links(count, size) };
+    const job: ClientJob = {
+      mode,
+      http,
+      root,
+      concurrency: CONCURRENCY,
+      items: links(count, size),
+      warmup: links(warmupFiles, 64 * MiB),
+    };
     const jobFile = join(DATA, `job-${serial}.json`);
     await writeFile(jobFile, JSON.stringify(job));
     const client = resolve(HERE, 'downloads-client.ts');
@@ -136,7 +146,9 @@ export async function run(args: string[]): Promise<void> {
     const managerRss: number[] = [];
     const readRates: number[] = [];
     const fetchRates: number[] = [];
-    console.log(`downloads: ${FILES} files of 64 MiB at concurrency ${CONCURRENCY}, ${rounds} rounds`);
+    console.log(
+      `downloads: ${FILES} files of 64 MiB at concurrency ${CONCURRENCY}, ${rounds} rounds, each Node process after ${warmupFiles ? `an untimed warm-up of ${warmupFiles} files` : 'no warm-up'}`,
+    );
     for (let round = 1; round <= rounds; round++) {
       // Alternate who goes first so that neither always meets a warmer page cache.
       const order = round % 2 ? ['manager', 'curl', 'read', 'fetch'] : ['fetch', 'read', 'curl', 'manager'];

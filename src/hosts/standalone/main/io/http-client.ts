@@ -8,9 +8,10 @@ import { followCaller, headersDeadline, wholeBody } from './http-client-support'
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-// Large socket buffers let one read hand over everything that arrived meanwhile, so a fast
-// transfer costs few chunks, promises and file writes.
-const READ_BUFFER_BYTES = 1024 * 1024;
+// Socket buffers larger than Node's default let one read hand over everything that arrived
+// meanwhile, so a fast transfer costs few chunks, promises and file writes. Much larger ones
+// made the heap climb during long transfers.
+const READ_BUFFER_BYTES = 256 * 1024;
 // As Node's global agent, whose idle limit keeps pooled connections from going stale.
 const AGENT_OPTIONS = {
   keepAlive: true,
