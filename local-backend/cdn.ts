@@ -11,9 +11,9 @@ import type { BackendContext, BackendModule } from './server';
 // The stand-in for the service's CDN: signed links to files under local-backend/media/ or to
 // generated content of any size, with switchable faults carried inside the signed link.
 
-export const CDN_PATH = '/cdn';
+const CDN_PATH = '/cdn';
 export const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'media');
-export const DEFAULT_LINK_TTL_SEC = 3600;
+const DEFAULT_LINK_TTL_SEC = 3600;
 
 /** Faults of one link. They apply to its first `times` requests (all requests when absent). */
 export interface CdnFaults {

@@ -30,7 +30,7 @@ export interface DownloadManagerDeps {
   idleTimeoutMs?: number;
 }
 
-export function clampConcurrency(concurrency: number | undefined): number {
+function clampConcurrency(concurrency: number | undefined): number {
   const wanted =
     !concurrency || !Number.isFinite(concurrency) ? DEFAULT_CONCURRENCY : Math.floor(concurrency);
   return Math.min(MAX_CONCURRENCY, Math.max(1, wanted));

@@ -29,7 +29,7 @@ export interface DownloadPathInput {
   url: string | null;
 }
 
-export function trimWhiteSpace(text: string): string {
+function trimWhiteSpace(text: string): string {
   return text.replace(WHITE_SPACE_EDGES, '');
 }
 

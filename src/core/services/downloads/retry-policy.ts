@@ -2,7 +2,7 @@
 
 export const RETRY_DELAYS_MS = [1000, 3000, 9000] as const;
 export const MAX_ATTEMPTS = RETRY_DELAYS_MS.length + 1;
-export const RETRY_JITTER = 0.2;
+const RETRY_JITTER = 0.2;
 
 export function isRetryableStatus(status: number): boolean {
   return status === 429 || (status >= 500 && status <= 599);

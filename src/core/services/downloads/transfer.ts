@@ -8,7 +8,7 @@ export const HEADERS_TIMEOUT_MS = 60_000;
 export const IDLE_TIMEOUT_MS = 60_000;
 export const PROGRESS_INTERVAL_MS = 150;
 export const PROGRESS_BYTES = 524_288;
-export const PART_SUFFIX = '.part';
+const PART_SUFFIX = '.part';
 
 export interface TransferDeps {
   fs: FileSystem;
@@ -32,7 +32,7 @@ function messageOf(error: unknown): string {
 }
 
 /** Offers progress at most every 150 ms or 512 KiB, unless forced. */
-export function progressThrottle(
+function progressThrottle(
   clock: Pick<Clock, 'now'>,
   report: (bytes: number) => void,
 ): (bytes: number, force?: boolean) => void {
