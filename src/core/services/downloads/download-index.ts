@@ -1,4 +1,5 @@
 import type { Clock, FileSystem, TimerHandle } from '../../io/contracts';
+import { parseJson } from '../../io/json';
 
 // Remembers which media items were already downloaded into one download root.
 
@@ -33,12 +34,7 @@ function emptyIndex(): IndexData {
 
 export function readIndexText(text: string | null): ParsedIndex {
   if (!text) return { data: emptyIndex(), recognised: false };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { data: emptyIndex(), recognised: false };
-  }
+  const value = parseJson(text);
   if (!isRecord(value) || value.version !== 1 || !isRecord(value.items)) {
     return { data: emptyIndex(), recognised: false };
   }

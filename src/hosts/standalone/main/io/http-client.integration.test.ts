@@ -51,15 +51,17 @@ beforeAll(async () => {
       return; // then silence
     }
     if (url.pathname === '/steady') {
+      // Headers go out at once; the body then takes about 600 ms, with gaps far below the idle limit.
       res.writeHead(200);
-      let sent = 0;
+      res.write('x'.repeat(10));
+      let sent = 1;
       const timer = setInterval(() => {
         res.write('x'.repeat(10));
         if (++sent === 6) {
           clearInterval(timer);
           res.end();
         }
-      }, 30);
+      }, 120);
       return;
     }
     res.writeHead(404).end();
@@ -100,8 +102,8 @@ describe.each(CLIENTS)('%s', (_client, http) => {
     const response = await http.request({
       url: `${origin}/steady`,
       method: 'GET',
-      timeoutMs: 50,
-      idleTimeoutMs: 100,
+      timeoutMs: 300,
+      idleTimeoutMs: 400,
     });
     expect((await response.arrayBuffer()).byteLength).toBe(60);
   });
