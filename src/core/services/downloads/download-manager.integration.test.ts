@@ -651,6 +651,56 @@ describe('DownloadManager against the local CDN', () => {
     });
   });
 
+  describe('two batches with the same item', () => {
+    const startSecondOnFirstBytes = (second: () => void) => ({
+      onProgress: (report: DownloadProgress) => {
+        if (report.status === 'downloading' && report.bytes > 0) second();
+      },
+    });
+
+    it('the later batch waits for the running transfer and reuses its file', async () => {
+      const one = item(2_000_000, { stallMs: 400, stallAfterBytes: 1_000_000 });
+      const h = harness();
+      let later: Promise<DownloadResult[]> | undefined;
+      const first = await h.run(
+        [one],
+        startSecondOnFirstBytes(() => {
+          later ??= h.run([one]);
+        }),
+      );
+      const second = await (later as Promise<DownloadResult[]>);
+      expect(first[0]?.status).toBe('done');
+      expect(second[0]).toEqual({ id: one.ref.id, status: 'skipped', path: join(root, fileOf(one)) });
+      expect(cdnRequests()).toHaveLength(1);
+      await expectGenerated(join(root, fileOf(one)), 2_000_000);
+      expect(await filesOnDisk()).toEqual([fileOf(one)]);
+    });
+
+    it('fetches the file itself when the running batch is cancelled, and ends at once when cancelled', async () => {
+      const one = item(2_000_000, { stallMs: 1_500, stallAfterBytes: 1_000_000, times: 1 });
+      const caller = new AbortController();
+      const waiting = new AbortController();
+      const h = harness();
+      let later: Promise<DownloadResult[]> | undefined;
+      let gaveUp: Promise<DownloadResult[]> | undefined;
+      const first = await h.run([one], {
+        signal: caller.signal,
+        ...startSecondOnFirstBytes(() => {
+          if (later) return;
+          later = h.run([one]);
+          gaveUp = h.run([one], { signal: waiting.signal });
+          waiting.abort();
+          setTimeout(() => caller.abort(), 50);
+        }),
+      });
+      expect(await gaveUp).toEqual([{ id: one.ref.id, status: 'cancelled', path: null }]);
+      expect(first[0]?.status).toBe('cancelled');
+      expect((await later)?.[0]?.status).toBe('done');
+      await expectGenerated(join(root, fileOf(one)), 2_000_000);
+      expect(await filesOnDisk()).toEqual([fileOf(one)]);
+    });
+  });
+
   describe('the worker pool', () => {
     it.each([
       [0, 10, 3],

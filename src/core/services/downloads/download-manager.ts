@@ -56,6 +56,19 @@ function follow(signal: AbortSignal | undefined, controller: AbortController): (
   return () => signal.removeEventListener('abort', onAbort);
 }
 
+/** Resolves when `work` has settled or `signal` has fired, whichever comes first. */
+function settledOrAborted(work: Promise<void>, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    signal.addEventListener('abort', done, { once: true });
+    work.then(done, done);
+  });
+}
+
 export class DownloadManager {
   private readonly fs: FileSystem;
   private readonly http: HttpClient;
@@ -68,6 +81,8 @@ export class DownloadManager {
   private readonly idleTimeoutMs: number | undefined;
   private readonly indexes = new Map<string, DownloadIndex>();
   private readonly controllers = new Set<AbortController>();
+  /** One transfer per media id and root at a time: a second batch waits, then finds the file. */
+  private readonly busy = new Map<string, Promise<void>>();
 
   constructor(deps: DownloadManagerDeps) {
     this.fs = deps.fs;
@@ -191,6 +206,33 @@ export class DownloadManager {
     }
     if (batchSignal.aborted) return this.cancelled(item, options);
 
+    const key = `${target.root}\n${id}`;
+    for (let held = this.busy.get(key); held; held = this.busy.get(key)) {
+      await settledOrAborted(held, batchSignal);
+      if (batchSignal.aborted) return this.cancelled(item, options);
+    }
+    let release = (): void => undefined;
+    this.busy.set(
+      key,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    try {
+      return await this.lookUpOrFetch(item, target, options, batchSignal);
+    } finally {
+      this.busy.delete(key);
+      release();
+    }
+  }
+
+  private async lookUpOrFetch(
+    item: DownloadItem,
+    target: DownloadTarget,
+    options: DownloadOptions,
+    batchSignal: AbortSignal,
+  ): Promise<DownloadResult> {
+    const id = item.ref.id;
     const index = this.indexFor(target.root);
     const known = await index.lookup(id);
     if (known && (item.expectedSize === null || known.size === item.expectedSize)) {
