@@ -81,7 +81,9 @@ export class BridgeSocket {
   }
 
   private admits(request: IncomingMessage): boolean {
-    const url = new URL(request.url ?? '/', 'http://bridge.invalid');
+    const address = request.url ?? '/';
+    if (!URL.canParse(address, 'http://bridge.invalid')) return false;
+    const url = new URL(address, 'http://bridge.invalid');
     return (
       url.pathname === BRIDGE_SOCKET_PATH &&
       request.headers.origin === this.options.pageOrigin() &&

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
@@ -274,6 +275,23 @@ describe('browser shell, over raw sockets', () => {
     const { origin, key, socket } = addresses(host.url);
     const attempt = make(key, origin);
     expect(await openSocket(socket + attempt.query, attempt.origin)).toBe(403);
+  });
+
+  it('refuses an upgrade whose address is no URL and stays up', async () => {
+    const { port } = new URL(host.url);
+    const statusLine = await new Promise<string>((resolve, reject) => {
+      const raw = connect(Number(port), '127.0.0.1', () => {
+        raw.write(
+          'GET //[ HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+        );
+      });
+      raw.once('data', (data) => resolve(data.toString().split('\r\n')[0] ?? ''));
+      raw.once('close', () => resolve('closed without an answer'));
+      raw.once('error', reject);
+    });
+    expect(statusLine).toBe('HTTP/1.1 403 Forbidden');
+    expect((await fetch(host.url)).status).toBe(200);
   });
 
   it('answers the main socket, refuses unknown channels and other sockets, and shuts down on SIGTERM', async () => {
