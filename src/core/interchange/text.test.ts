@@ -7,6 +7,7 @@ describe('escapeXml', () => {
     ["it's > &amp;", 'it&apos;s &gt; &amp;amp;'],
     ['form\ffeed\u0000nul\u001f\u000b', 'formfeednul'],
     ['tab\tline\ncr\r', 'tab\tline\ncr\r'],
+    ['non\uFFFEchar\uFFFF', 'nonchar'],
     ['Café – 東京 🎉', 'Café – 東京 🎉'],
   ])('%j becomes %j', (text, escaped) => {
     expect(escapeXml(text)).toBe(escaped);
