@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type HostProcess, spawnHost, startHost } from '../../../../../test/host-process';
 import { BRIDGE_CHANNELS } from '../../../../core/host/bridge-protocol';
@@ -72,7 +72,17 @@ async function tempFolder(): Promise<string> {
   return folder;
 }
 
+const ownHosts: HostProcess[] = [];
+/** A host with a user data folder of its own, stopped after the file's tests. */
+async function ownHost(): Promise<{ host: HostProcess; userData: string }> {
+  const userData = await tempFolder();
+  const host = await startHost({ userData, env: { HOME: userData } });
+  ownHosts.push(host);
+  return { host, userData };
+}
+
 afterAll(async () => {
+  for (const host of ownHosts) host.child.kill('SIGKILL');
   await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
@@ -82,14 +92,16 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
   let userData: string;
 
   beforeAll(async () => {
-    userData = await tempFolder();
-    host = await startHost({ userData, env: { HOME: userData } });
     browser = await chromium.launch({ executablePath: chromiumPath ?? undefined });
   });
 
   afterAll(async () => {
     await browser?.close();
-    host?.child.kill('SIGKILL');
+  });
+
+  // A host per test: a host whose page stays away for the grace period ends.
+  beforeEach(async () => {
+    ({ host, userData } = await ownHost());
   });
 
   it('serves the page with its policy and exposes a kv that cannot be replaced', async () => {
@@ -134,7 +146,6 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
       targets: ['resolve', 'premiere'],
     });
     await page.close();
-    // The close above must not end the host: a new page within the grace period takes over.
   });
 
   it('round-trips settings and stores the merged record', async () => {
@@ -228,6 +239,7 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
   it('lets a second launch hand over to the first and exit', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
+    await page.evaluate(() => window.kv!.settings.update({ concurrency: 5 }));
     const second = spawnHost({ userData, env: { HOME: userData } });
     expect(await second.exited).toBe(0);
     expect(second.output()).not.toContain('Kivora Export:');
@@ -295,7 +307,8 @@ describe('browser shell, over raw sockets', () => {
   });
 
   it('answers the main socket, refuses unknown channels and other sockets, and shuts down on SIGTERM', async () => {
-    const { origin, key, socket } = addresses(host.url);
+    const { host: own, userData: ownData } = await ownHost();
+    const { origin, key, socket } = addresses(own.url);
     const main = await openSocket(`${socket}?key=${key}`, origin);
     if (typeof main === 'number') throw new Error(`refused with ${main}`);
     expect(await ask(main, 1, 'kv:no-such-operation')).toEqual({
@@ -329,9 +342,9 @@ describe('browser shell, over raw sockets', () => {
     main.send(JSON.stringify({ kind: 'window', state: 'focus' }));
     expect(await pushed).toMatchObject({ event: 'hostStateChanged', payload: { host: 'standalone' } });
 
-    host.child.kill('SIGTERM');
-    expect(await host.exited).toBe(0);
-    const lines = await logLines(userData);
+    own.child.kill('SIGTERM');
+    expect(await own.exited).toBe(0);
+    const lines = await logLines(ownData);
     expect(lines.filter((line) => line === 'INFO shutting down')).toHaveLength(1);
     expect(indexOfLine(lines, 'INFO shutting down')).toBeLessThan(indexOfLine(lines, 'INFO exiting'));
     // Validation failures are answered, not logged.
