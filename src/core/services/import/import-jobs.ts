@@ -99,6 +99,8 @@ export class ImportJobService {
   private readonly jobs = new Map<string, Job>();
   private readonly lastWindows = new Map<string, PredictedWindow[]>();
   private counter = 0;
+  /** Set by the shut-down: a job the page starts after it must not begin downloads. */
+  private closed = false;
 
   constructor(deps: ImportJobServiceDeps) {
     this.deps = deps;
@@ -123,6 +125,7 @@ export class ImportJobService {
       env: session.getEnvironment(),
       done: Promise.resolve(),
     };
+    if (this.closed) job.controller.abort();
     this.jobs.set(jobId, job);
     for (const item of job.items) this.report(job, item.id, 'queued');
     this.emitJob(job, 'running');
@@ -136,6 +139,7 @@ export class ImportJobService {
 
   /** Cancels every job and download; resolves when the jobs have ended. */
   async cancelAll(): Promise<void> {
+    this.closed = true;
     const running = [...this.jobs.values()];
     for (const job of running) job.controller.abort();
     this.deps.downloads.cancelAll();

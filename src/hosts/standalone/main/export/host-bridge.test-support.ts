@@ -33,6 +33,9 @@ export interface HostProcess {
   ): Promise<ImportProgressEvent>;
   /** Closes the page's socket, as closing the window does, and waits for the process to end. */
   closeWindow(timeoutMs?: number): Promise<number | null>;
+  /** Sends SIGTERM, as the system does at log-out, keeping the page's socket open. */
+  terminate(): void;
+  readonly exited: Promise<number | null>;
   log(): Promise<string>;
   kill(): void;
 }
@@ -162,6 +165,10 @@ export async function startHost(env: Record<string, string>, userData: string): 
       clearTimeout(timer);
       return code;
     },
+    terminate() {
+      child.kill('SIGTERM');
+    },
+    exited,
     log: () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => ''),
     kill() {
       socket.terminate();

@@ -654,6 +654,30 @@ describe('an export through the host process', () => {
     expect((await filesUnder(downloadRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
   }, 60_000);
 
+  it('lets an import started during the shut-down begin no download', async () => {
+    host = await startHost({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin }, host.userData);
+    await host.call('auth.login', { email: 'editor@kivora.test', password: PASSWORD });
+    await host.call('auth.selectOrganizer', ORG);
+    const slowDetail = FRESH[0] as ScenarioItem;
+    backend.context.faults.delayMs = 1500;
+    backend.context.faults.faultPath = `/ugc/videos/${slowDetail.id}`;
+    try {
+      const first = await host.call<ImportStarted>('host.importMedia', request([slowDetail], 'Early', null));
+      await host.waitForProgress((e) => e.jobId === first.jobId && e.stage === 'resolving');
+      host.terminate();
+      await sleep(200);
+      const before = backend.context.requests.length;
+      const late = await host.call<ImportStarted>('host.importMedia', request([STALLED(300)], 'Late', null));
+      expect((await host.waitForJob(late.jobId, 10_000)).final).toMatchObject({ status: 'cancelled' });
+      expect(await host.exited).toBe(0);
+      expect(requestsSince(before).filter((r) => r.url.startsWith('/cdn/'))).toEqual([]);
+      expect((await filesUnder(downloadRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
+    } finally {
+      delete backend.context.faults.delayMs;
+      delete backend.context.faults.faultPath;
+    }
+  }, 60_000);
+
   it('places whole clips for items of an earlier run, whose windows it no longer knows', async () => {
     host = await startHost({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin }, host.userData);
     await host.call('auth.login', { email: 'editor@kivora.test', password: PASSWORD });
