@@ -1,6 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import type { z } from 'zod';
 import { BRIDGE_CHANNELS } from '../host/bridge-protocol';
 import { HostError } from '../host/errors';
+import { bridgeSchemas } from '../host/schemas';
 import { defaultSettings } from '../host/settings';
 import type { JsonStore, Logger } from '../io/contracts';
 import { createDispatcher, type HostHooks } from './dispatcher';
@@ -218,4 +221,76 @@ it('opens only allowed links', async () => {
   await dispatch(BRIDGE_CHANNELS.openExternal, 'https://evil.example/', allowed);
   await dispatch(BRIDGE_CHANNELS.openExternal, 'https://help.kivora.app/', allowed);
   expect(openExternal.mock.calls).toEqual([['https://help.kivora.app/']]);
+});
+
+describe('any payload', () => {
+  const key = fc.oneof(
+    fc.string({ maxLength: 8 }),
+    fc.constantFrom('__proto__', 'constructor', 'email', 'password', 'id', 'path', 'method', 'items'),
+  );
+  const leaf = fc.oneof(
+    fc.string(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.constantFrom(
+      '/a',
+      'GET',
+      ' org-1 ',
+      'https://kivora.app/',
+      '123e4567-e89b-12d3-a456-426614174000',
+      'x'.repeat(9000),
+    ),
+  );
+  const { json } = fc.letrec((tie) => ({
+    json: fc.oneof(
+      { depthSize: 'small' },
+      leaf,
+      fc.array(tie('json'), { maxLength: 4 }),
+      fc.dictionary(key, tie('json'), { maxKeys: 6 }),
+    ),
+  }));
+  const operations = Object.keys(BRIDGE_CHANNELS) as (keyof typeof BRIDGE_CHANNELS)[];
+
+  it('is answered with an envelope, and a service sees only the validated, normalized value', async () => {
+    const schemas: Record<string, z.ZodType> = bridgeSchemas({ linkDomains: ['kivora.app'] });
+    const seen: [string, unknown][] = [];
+    const record =
+      (operation: string) =>
+      async (...args: unknown[]): Promise<never> => {
+        seen.push([operation, args[0]]);
+        return null as never;
+      };
+    const { dispatch } = await setup(
+      {
+        session: {
+          ...refusingSession,
+          login: async (email, password) => record('auth.login')({ email, password }),
+          selectOrganizer: record('auth.selectOrganizer'),
+          setEnvironment: record('auth.setEnvironment'),
+        },
+        api: { ...refusingApi, fetch: record('apiFetch') },
+        jobs: {
+          ...refusingJobs,
+          start: record('host.importMedia'),
+          addToTimeline: record('host.addToTimeline'),
+        },
+      },
+      { openExternal: record('openExternal'), revealInFileManager: record('host.revealInFileManager') },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...operations), json, async (operation, payload) => {
+        seen.length = 0;
+        const answer = await dispatch(BRIDGE_CHANNELS[operation], payload, allowed);
+        expect(typeof answer.ok).toBe('boolean');
+        const parsed = schemas[operation]?.safeParse(payload);
+        for (const [name, input] of seen) {
+          expect(name).toBe(operation);
+          expect(parsed?.success).toBe(true);
+          expect(input).toEqual(parsed?.data);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
