@@ -156,6 +156,16 @@ describe('kivora-export against the local backend', () => {
     expect(backend.context.requests.filter((r) => r.url.includes('/account/login/')).length).toBe(logins);
   });
 
+  it('says which of the chosen documents this system does not write', async () => {
+    const home = await freshHome();
+    const file = path.join(home, 'notes.txt');
+    await writeFile(file, 'x');
+    const result = await run(home, ['--targets', 'resolve,fcp', '--out', file]);
+    expect(result.stderr).toBe(
+      process.platform === 'darwin' ? '' : 'Final Cut Pro documents are not written on this system\n',
+    );
+  });
+
   it('ends with exit code 1 on a wrong password', async () => {
     const result = await run(await freshHome(), ['--event', EVENT, '--limit', '1'], 'not-the-password');
     expect(result.code).toBe(1);

@@ -269,6 +269,11 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     result.error = `${options.targets.map((t) => EXPORT_TARGET_INFO[t].label).join(', ')} documents are not written on this system`;
     return finish();
   }
+  const unavailable = options.targets?.filter((t) => !capabilities.exportTargets.includes(t)) ?? [];
+  if (unavailable.length > 0)
+    io.stderr.write(
+      `${unavailable.map((t) => EXPORT_TARGET_INFO[t].label).join(', ')} documents are not written on this system\n`,
+    );
 
   if (options.out !== null) {
     const info = await stat(options.out).catch(() => null);
