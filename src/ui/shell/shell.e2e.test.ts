@@ -56,42 +56,58 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  it('a member of two organizers chooses one and reaches the main screen', async () => {
-    await signedOutPage(page);
-    await signIn(page, '  editor@kivora.test  ');
-    await page.getByRole('heading', { name: 'Choose an organizer' }).waitFor();
-    await page.getByText('Signed in as editor@kivora.test. Pick whose media to browse.').waitFor();
-    const choices = page.locator('.kv-organizer-option');
-    expect(await choices.allInnerTexts()).toEqual([
-      expect.stringContaining('Northwind Festivals'),
-      expect.stringContaining('Harbour Sound Live'),
-    ]);
-    expect(await seriousViolations(page)).toEqual([]);
+  // The host keeps a user's organizer for the next sign-in, so the editor's cases start their own app.
+  async function withOwnApp(run: (page: Page) => Promise<void>): Promise<void> {
+    const own = await startApp(chromiumPath!);
+    try {
+      await run(own.page);
+    } finally {
+      await own.close();
+    }
+  }
 
-    await page.getByRole('button', { name: /Harbour Sound Live/ }).click();
-    await page.getByRole('main', { name: 'Media' }).waitFor();
-    expect(await accountMenu(page).innerText()).toContain('Harbour Sound Live');
-    expect(await seriousViolations(page)).toEqual([]);
-  });
+  it('a member of two organizers chooses one and reaches the main screen', () =>
+    withOwnApp(async (page) => {
+      await page.getByRole('heading', { name: 'Log in' }).waitFor();
+      await signIn(page, '  editor@kivora.test  ');
+      await page.getByRole('heading', { name: 'Choose an organizer' }).waitFor();
+      await page.getByText('Signed in as editor@kivora.test. Pick whose media to browse.').waitFor();
+      const choices = page.locator('.kv-organizer-option');
+      expect(await choices.allInnerTexts()).toEqual([
+        expect.stringContaining('Northwind Festivals'),
+        expect.stringContaining('Harbour Sound Live'),
+      ]);
+      expect(await seriousViolations(page)).toEqual([]);
 
-  it('the account menu switches the organizer and signs out', async () => {
-    await accountMenu(page).click();
-    const menu = page.getByRole('menu');
-    await menu.getByText('editor@kivora.test').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await menu.getByRole('menuitem', { name: 'Northwind Festivals' }).click();
-    await page.waitForFunction(() =>
-      document.querySelector('[aria-label="Account menu"]')?.textContent?.includes('Northwind Festivals'),
-    );
-    expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: /Harbour Sound Live/ }).click();
+      await page.getByRole('main', { name: 'Media' }).waitFor();
+      expect(await accountMenu(page).innerText()).toContain('Harbour Sound Live');
+      expect(await seriousViolations(page)).toEqual([]);
+    }));
 
-    await accountMenu(page).click();
-    const checked = page.getByRole('menuitem', { name: 'Northwind Festivals' }).locator('svg.lucide-check');
-    expect(await checked.count()).toBe(1);
-    await page.getByRole('menuitem', { name: 'Sign out' }).click();
-    await page.getByRole('heading', { name: 'Log in' }).waitFor();
-    expect(await page.getByText('Your session expired. Log in again.').count()).toBe(0);
-  });
+  it('the account menu switches the organizer and signs out', () =>
+    withOwnApp(async (page) => {
+      await page.getByRole('heading', { name: 'Log in' }).waitFor();
+      await signIn(page, 'editor@kivora.test');
+      await page.getByRole('button', { name: /Harbour Sound Live/ }).click();
+      await page.getByRole('main', { name: 'Media' }).waitFor();
+      await accountMenu(page).click();
+      const menu = page.getByRole('menu');
+      await menu.getByText('editor@kivora.test').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await menu.getByRole('menuitem', { name: 'Northwind Festivals' }).click();
+      await page.waitForFunction(() =>
+        document.querySelector('[aria-label="Account menu"]')?.textContent?.includes('Northwind Festivals'),
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await accountMenu(page).click();
+      const checked = page.getByRole('menuitem', { name: 'Northwind Festivals' }).locator('svg.lucide-check');
+      expect(await checked.count()).toBe(1);
+      await page.getByRole('menuitem', { name: 'Sign out' }).click();
+      await page.getByRole('heading', { name: 'Log in' }).waitFor();
+      expect(await page.getByText('Your session expired. Log in again.').count()).toBe(0);
+    }));
 
   it('a member of one organizer lands on the main screen, with no organizer section in the menu', async () => {
     await signedOutPage(page);
@@ -138,6 +154,8 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
   });
 
   it('narrowing the window below 1024 pixels changes the layout class', async () => {
+    await signedOutPage(page);
+    await signIn(page, 'solo@kivora.test');
     const main = page.locator('.kv-main');
     await main.waitFor();
     const layout = () => main.getAttribute('data-layout');
