@@ -298,6 +298,15 @@ describe('refresh', () => {
     expect(h.requestsTo('/account/jwt_refresh/')).toBe(1);
   });
 
+  it('renews a token issued without a lifetime when a request needs it, not by a timer', async () => {
+    h = await startHarness({ accessLifetimeSec: 0 });
+    await h.session.login('solo@kivora.test', TEST_PASSWORD);
+    expect(h.clock.pendingDelays()).toEqual([]);
+    await h.session.ensureFresh();
+    expect(h.requestsTo('/account/jwt_refresh/')).toBe(1);
+    expect(h.clock.pendingDelays()).toEqual([]);
+  });
+
   it.each([
     [3600, 3_300_000],
     // Beyond what a timer can wait: it waits as long as it can instead of firing at once.

@@ -303,7 +303,9 @@ export class SessionService {
   private schedule(): void {
     this.cancelTimer();
     const tokens = this.tokens;
-    if (!tokens) return;
+    // A token issued without a lifetime is due at once, again after every renewal: a timer would
+    // renew it over and over, so such tokens are renewed only when a request needs them.
+    if (!tokens || tokens.accessLifetimeMs === 0) return;
     this.timer = this.deps.clock.setTimeout(
       () => {
         this.timer = null;
