@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -203,6 +203,20 @@ let backend: Backend;
 let host: HostProcess;
 let work: string;
 let downloadRoot: string;
+const otherHosts: HostProcess[] = [];
+
+/** A second host, signed in to the organizer, with a user data folder of its own. */
+async function otherHost(name: string, settings: Partial<Settings> = { downloadRoot }): Promise<HostProcess> {
+  const started = await startHost(
+    { KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin },
+    path.join(work, name),
+  );
+  otherHosts.push(started);
+  await started.call<SessionState>('auth.login', { email: 'editor@kivora.test', password: PASSWORD });
+  await started.call<SessionState>('auth.selectOrganizer', ORG);
+  await started.call<Settings>('settings.update', settings);
+  return started;
+}
 
 function request(
   items: readonly Chosen[],
@@ -269,12 +283,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   host?.kill();
+  for (const other of otherHosts) other.kill();
   await backend?.close();
   await rm(work, { recursive: true, force: true });
 });
 
 describe('an export through the host process', () => {
-  let main: Awaited<ReturnType<typeof runImport>>;
+  let main: Awaited<ReturnType<typeof runImport>> & {
+    requests: typeof backend.context.requests;
+    records: { version: number; clips: Record<string, { probe: object }> };
+  };
   let mark: number;
 
   beforeAll(async () => {
@@ -288,7 +306,9 @@ describe('an export through the host process', () => {
     await host.call('auth.selectOrganizer', OTHER_ORG);
     const { final, progress } = await host.waitForJob(jobId);
     await host.call('auth.selectOrganizer', ORG);
-    main = { jobId, final, progress };
+    // What this export left, before the later cases add theirs.
+    const records = JSON.parse(await readFile(path.join(host.userData, 'exports.json'), 'utf8'));
+    main = { jobId, final, progress, requests: requestsSince(mark), records };
   }, 90_000);
 
   it('pushes "queued" for every item and the running job before answering with the job id', () => {
@@ -378,7 +398,7 @@ describe('an export through the host process', () => {
   });
 
   it('records the exported clips in "exports.json"', async () => {
-    const records = JSON.parse(await readFile(path.join(host.userData, 'exports.json'), 'utf8'));
+    const { records } = main;
     expect(records.version).toBe(1);
     expect(Object.keys(records.clips).sort()).toEqual([...GOOD].sort());
     expect(records.clips[LATE.id]).toMatchObject({
@@ -387,11 +407,11 @@ describe('an export through the host process', () => {
       note: 'Late from the stands',
       keywords: ['Kivora', 'crowd', 'late'],
     });
-    expect(records.clips[PHOTO.id].probe).toMatchObject({ still: true, width: PHOTO.media.width });
+    expect(records.clips[PHOTO.id]?.probe).toMatchObject({ still: true, width: PHOTO.media.width });
   });
 
   it('renews a link that expired through a fresh detail, and keeps every request under the job’s organizer', () => {
-    const requests = requestsSince(mark);
+    const { requests } = main;
     const details = requests.filter((r) => r.url.startsWith('/crewdesk-api/ugc/'));
     expect(details.filter((r) => r.url.includes(LATE.id))).toHaveLength(2);
     expect(details.length).toBe(8);
@@ -619,13 +639,21 @@ describe('an export through the host process', () => {
   });
 
   it('adds items exported earlier to a timeline of the root bin', async () => {
+    const again = await runImport(
+      request(
+        [MIX[0]].filter((i) => i !== undefined),
+        'Again',
+        null,
+      ),
+    );
+    expect(again.final).toMatchObject({ status: 'done', done: 1 });
     const result = await host.call<TimelineResult>('host.addToTimeline', {
       itemIds: [WINDOWED.id, PHOTO.id],
       useWindows: true,
     });
-    // Named after the folder the first clip was last exported to; the video in its windows.
+    // Named after the folder of the last import; the video in its windows.
     expect(result).toMatchObject({
-      name: 'Kivora – Unknown rights',
+      name: 'Kivora – Again',
       appended: (await piecesOf(WINDOWED)) + 1,
       failed: 0,
     });
@@ -638,40 +666,45 @@ describe('an export through the host process', () => {
   });
 
   it('runs the shut-down in order when the window closes during an import', async () => {
-    const { jobId } = await host.call<ImportStarted>(
+    // A host of its own, as this one ends.
+    const closingRoot = path.join(work, 'Closing');
+    const closing = await otherHost('user-data-closing', { downloadRoot: closingRoot });
+    const { jobId } = await closing.call<ImportStarted>(
       'host.importMedia',
       request([STALLED(300)], 'Closing', null),
     );
-    await host.waitForProgress((e) => e.jobId === jobId && e.stage === 'downloading');
+    await closing.waitForProgress((e) => e.jobId === jobId && e.stage === 'downloading');
     await sleep(300);
-    expect(await host.closeWindow()).toBe(0);
-    const lines = (await host.log()).split('\n').map((line) => line.replace(/^\S+ \S+ /, ''));
+    expect(await closing.closeWindow()).toBe(0);
+    const lines = (await closing.log()).split('\n').map((line) => line.replace(/^\S+ \S+ /, ''));
     const order = ['shutting down', `import: import job ${jobId} ended: CANCELLED Import cancelled`].map(
       (line) => lines.indexOf(line),
     );
     expect(order.every((i) => i >= 0)).toBe(true);
     expect(order).toEqual([...order].sort((a, b) => a - b));
-    expect((await filesUnder(downloadRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
+    // The download had begun in its event folder.
+    expect(await readdir(path.join(closingRoot, ORG_SLUG))).toEqual([EVENT.slug]);
+    expect((await filesUnder(closingRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
   }, 60_000);
 
   it('lets an import started during the shut-down begin no download', async () => {
-    host = await startHost({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin }, host.userData);
-    await host.call('auth.login', { email: 'editor@kivora.test', password: PASSWORD });
-    await host.call('auth.selectOrganizer', ORG);
+    // A host of its own, as this one ends.
+    const ownRoot = path.join(work, 'Shutdown');
+    const own = await otherHost('user-data-shutdown', { downloadRoot: ownRoot });
     const slowDetail = FRESH[0] as ScenarioItem;
     backend.context.faults.delayMs = 1500;
     backend.context.faults.faultPath = `/ugc/videos/${slowDetail.id}`;
     try {
-      const first = await host.call<ImportStarted>('host.importMedia', request([slowDetail], 'Early', null));
-      await host.waitForProgress((e) => e.jobId === first.jobId && e.stage === 'resolving');
-      host.terminate();
+      const first = await own.call<ImportStarted>('host.importMedia', request([slowDetail], 'Early', null));
+      await own.waitForProgress((e) => e.jobId === first.jobId && e.stage === 'resolving');
+      own.terminate();
       await sleep(200);
       const before = backend.context.requests.length;
-      const late = await host.call<ImportStarted>('host.importMedia', request([STALLED(300)], 'Late', null));
-      expect((await host.waitForJob(late.jobId, 10_000)).final).toMatchObject({ status: 'cancelled' });
-      expect(await host.exited).toBe(0);
+      const late = await own.call<ImportStarted>('host.importMedia', request([STALLED(300)], 'Late', null));
+      expect((await own.waitForJob(late.jobId, 10_000)).final).toMatchObject({ status: 'cancelled' });
+      expect(await own.exited).toBe(0);
       expect(requestsSince(before).filter((r) => r.url.startsWith('/cdn/'))).toEqual([]);
-      expect((await filesUnder(downloadRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect((await filesUnder(ownRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
     } finally {
       delete backend.context.faults.delayMs;
       delete backend.context.faults.faultPath;
@@ -679,10 +712,12 @@ describe('an export through the host process', () => {
   }, 60_000);
 
   it('places whole clips for items of an earlier run, whose windows it no longer knows', async () => {
-    host = await startHost({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin }, host.userData);
-    await host.call('auth.login', { email: 'editor@kivora.test', password: PASSWORD });
-    await host.call('auth.selectOrganizer', ORG);
-    const result = await host.call<TimelineResult>('host.addToTimeline', {
+    // A later run reads the records the first host wrote.
+    const later = path.join(work, 'user-data-later');
+    await mkdir(later, { recursive: true });
+    await copyFile(path.join(host.userData, 'exports.json'), path.join(later, 'exports.json'));
+    const next = await otherHost('user-data-later');
+    const result = await next.call<TimelineResult>('host.addToTimeline', {
       itemIds: [WINDOWED.id, PHOTO.id],
       useWindows: true,
     });
