@@ -1,3 +1,5 @@
+import { isRecord } from '../io/json';
+
 export const DENSITIES = ['compact', 'regular', 'large'] as const;
 export type Density = (typeof DENSITIES)[number];
 
@@ -33,10 +35,6 @@ export function defaultSettings(downloadRoot: string): Settings {
     exportTargets: [...EXPORT_TARGETS],
     exportRoot: null,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {

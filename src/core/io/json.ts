@@ -7,10 +7,13 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** Whether a parsed value is a JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The object a JSON text holds, or null for anything else. */
 export function parseJsonObject(text: string): Record<string, unknown> | null {
   const value = parseJson(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }

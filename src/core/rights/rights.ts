@@ -1,6 +1,8 @@
 // The organizer rights model shared by the host and the page: areas with ordered levels, reading
 // rights from the organizer record, testing one, and wording a missing one for the user.
 
+import { isRecord } from '../io/json';
+
 export const LEVELS = {
   events: ['read', 'write'],
   feeds: ['read', 'write'],
@@ -37,10 +39,6 @@ export type Rights = RightsMap | 'unknown';
 
 function isArea(value: string): value is Area {
   return Object.hasOwn(LEVELS, value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function rightsFromOrganizer(organizer: unknown): Rights {

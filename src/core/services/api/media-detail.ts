@@ -2,9 +2,11 @@
 
 import type { MediaKind } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
+import { isRecord } from '../../io/json';
 import { type JsonFetcher, missingRightOf, needsRight } from '../../rights';
 import { tagNames } from '../import/metadata';
 import { operationRequest } from './operations';
+import { id as idText, num, text } from './records';
 
 export interface MediaDetail {
   id: string;
@@ -35,20 +37,6 @@ export interface DetailRef {
   id: string;
   kind: MediaKind;
 }
-
-type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const num = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-const idText = (value: unknown): string | null =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : null;
 
 export function mediaDetailPath(ref: DetailRef): string {
   return operationRequest(ref.kind === 'video' ? 'getVideo' : 'getImage', { pathParams: { id: ref.id } })

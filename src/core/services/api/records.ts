@@ -2,6 +2,7 @@
 // is null, and nothing a record holds can throw.
 
 import type { MediaKind, PredictedWindow } from '../../host/bridge-types';
+import { isRecord } from '../../io/json';
 import { readPredictedWindows } from './predicted-window';
 
 export type { MediaKind };
@@ -111,18 +112,14 @@ export interface TimelineSummary {
   search_capped: boolean;
 }
 
-type Json = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const num = (value: unknown): number | null =>
+export const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+export const num = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const int = (value: unknown): number | null => {
   const n = num(value);
   return n === null ? null : Math.trunc(n);
 };
-const id = (value: unknown): string | null =>
+export const id = (value: unknown): string | null =>
   typeof value === 'string'
     ? value
     : typeof value === 'number' && Number.isFinite(value)

@@ -1,5 +1,5 @@
 import type { Clock, FileSystem, TimerHandle } from '../../io/contracts';
-import { parseJson } from '../../io/json';
+import { isRecord, parseJson } from '../../io/json';
 
 // Remembers which media items were already downloaded into one download root.
 
@@ -22,10 +22,6 @@ export interface ParsedIndex {
   data: IndexData;
   /** False when the text was not a version-1 index: the file is someone else's or damaged. */
   recognised: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function emptyIndex(): IndexData {

@@ -1,5 +1,6 @@
 import { type EnvironmentKey, isEnvironment } from '../../config/build';
 import type { SessionOrganizer, SessionUser } from '../../host/bridge-types';
+import { isRecord } from '../../io/json';
 
 // Readers for the service's user object and for the session cache file. Both read leniently:
 // what is malformed is left out rather than failing.
@@ -9,10 +10,6 @@ export interface SessionCache {
   organizerId: string | null;
   user: SessionUser | null;
   organizers: SessionOrganizer[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);

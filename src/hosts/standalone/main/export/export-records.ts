@@ -1,4 +1,5 @@
 import type { ClipMarker, ExportClip, FavoriteRange, MediaProbe } from '../../../../core/interchange/model';
+import { isRecord } from '../../../../core/io/json';
 
 /** The content of "exports.json": every exported media item as it was at its first export. */
 export interface ExportRecords {
@@ -8,10 +9,6 @@ export interface ExportRecords {
 
 export function emptyRecords(): ExportRecords {
   return { version: 1, clips: {} };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
