@@ -1,8 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
@@ -15,13 +13,20 @@ const REPO = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
 const DTD = resolve(REPO, '../shared/validation/FCPXMLv1_10.dtd');
 const XMLLINT = spawnSync('xmllint', ['--version']).error === undefined;
 const MUST_VALIDATE = process.env.CI === 'true';
+const VALIDATE = MUST_VALIDATE || (XMLLINT && existsSync(DTD));
+if (!VALIDATE) console.warn('no xmllint or FCPXML 1.10 DTD: the documents are not checked against the DTD');
 
-const written: string[] = [];
+/** What xmllint says against a document under the 1.10 DTD; empty when it is valid. */
+function dtdErrors(text: string): string {
+  const result = spawnSync('xmllint', ['--noout', '--dtdvalid', DTD, '-'], { input: text, encoding: 'utf8' });
+  if (result.error) throw result.error;
+  return result.status === 0 ? result.stderr : result.stderr || `xmllint ended with ${result.status}`;
+}
 
-/** Builds a portable document, keeps it for the DTD check and parses it. */
+/** Builds a portable document, checks it against the DTD and parses it. */
 function build(input: Omit<ProjectDocumentInput, 'version'>) {
   const text = buildProjectDocument({ version: FCPXML_PORTABLE_VERSION, ...input });
-  written.push(text);
+  if (VALIDATE) expect(dtdErrors(text)).toBe('');
   const doc = parseXml(text);
   const event = one(doc, 'event');
   const browser = kids(event, 'asset-clip');
@@ -396,27 +401,15 @@ describe('buildProjectDocument: placed project', () => {
 });
 
 describe('buildProjectDocument: DTD', () => {
-  it.skipIf(!MUST_VALIDATE && (!XMLLINT || !existsSync(DTD)))(
-    'every document written above validates against the FCPXML 1.10 DTD (skipped without xmllint or the DTD)',
-    async () => {
+  // Every document built above is checked as it is built; this case shows the check can fail.
+  it.skipIf(!VALIDATE)(
+    'the documents validate against the FCPXML 1.10 DTD, and one it forbids does not (skipped without xmllint or the DTD)',
+    () => {
       expect(XMLLINT, 'xmllint is needed (Debian package libxml2-utils)').toBe(true);
       expect(existsSync(DTD), `missing ${DTD}`).toBe(true);
-      expect(written.length).toBeGreaterThan(10);
-      const folder = await mkdtemp(join(tmpdir(), 'kivora-fcpxml-'));
-      try {
-        const files = await Promise.all(
-          written.map(async (text, index) => {
-            const file = join(folder, `doc-${index + 1}.fcpxml`);
-            await writeFile(file, text, 'utf8');
-            return file;
-          }),
-        );
-        const result = spawnSync('xmllint', ['--noout', '--dtdvalid', DTD, ...files], { encoding: 'utf8' });
-        expect(result.stderr).toBe('');
-        expect(result.status).toBe(0);
-      } finally {
-        await rm(folder, { recursive: true, force: true });
-      }
+      const { text } = sequential();
+      expect(dtdErrors(text)).toBe('');
+      expect(dtdErrors(text.replace('<spine>', '<spine><nonsense/>'))).not.toBe('');
     },
   );
 });
