@@ -539,15 +539,21 @@ describe('DownloadManager against the local CDN', () => {
     it('cancelAll ends running and waiting items of every batch', async () => {
       const h = harness();
       const items = [1, 2, 3].map(() => item(2_000_000, { stallMs: 10_000, stallAfterBytes: 600_000 }));
+      const other = item(2_000_000, { stallMs: 10_000, stallAfterBytes: 600_000 });
+      const second = h.run([other], { concurrency: 1 });
+      let cancelled = false;
       const running = h.run(items, {
         concurrency: 2,
         onProgress: (report) => {
-          if (report.bytes > 0 && report.status === 'downloading') h.manager.cancelAll();
+          if (cancelled || report.bytes === 0 || report.status !== 'downloading') return;
+          cancelled = true;
+          h.manager.cancelAll();
         },
       });
-      const results = await running;
+      const [results, secondResults] = await Promise.all([running, second]);
       expect(results.map((r) => r.status)).toEqual(['cancelled', 'cancelled', 'cancelled']);
-      expect(cdnRequests().length).toBeLessThanOrEqual(2);
+      expect(secondResults.map((r) => r.status)).toEqual(['cancelled']);
+      expect(cdnRequests().length).toBeLessThanOrEqual(3);
       expect(await filesOnDisk()).toEqual([]);
     });
 
