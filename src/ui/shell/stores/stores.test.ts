@@ -4,11 +4,11 @@ import { scopeKeyOf } from './scope-key';
 import { createUiPanelStore } from './ui-panel-store';
 
 describe('uiPanelStore', () => {
-  it('opening or closing the import panel unfolds it', () => {
+  it.each([true, false])('setting the import panel open to %s unfolds it', (open) => {
     const store = createUiPanelStore(() => 0);
     store.getState().setImportPanelCollapsed(true);
-    store.getState().setImportPanelOpen(false);
-    expect(store.getState().importPanelCollapsed).toBe(false);
+    store.getState().setImportPanelOpen(open);
+    expect(store.getState()).toMatchObject({ importPanelOpen: open, importPanelCollapsed: false });
   });
 
   it('stamps highlighted items with the current time', () => {
