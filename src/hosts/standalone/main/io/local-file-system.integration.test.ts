@@ -52,6 +52,24 @@ describe('LocalFileSystem on real files', () => {
     });
   });
 
+  it.each([
+    ['a folder that refuses to be made', '/proc/kivora-export/a', /ENOENT/],
+    ['a file in the way', 'plain/child', /EEXIST|ENOTDIR/],
+  ])('fails to make folders under %s instead of retrying for ever', async (_, target, code) => {
+    if (target.startsWith('/proc') && process.platform !== 'linux') return;
+    await writeFile(path.join(dir, 'plain'), 'x');
+    const full = path.resolve(dir, target);
+    await expect(fs.mkdirp(full)).rejects.toMatchObject({ code: expect.stringMatching(code) });
+    await expect(fs.writeTextAtomic(path.join(full, 'note.txt'), 'x')).rejects.toThrow();
+  });
+
+  it('makes nested folders, also when they exist already or are made at the same time', async () => {
+    const target = path.join(dir, 'x', 'y', 'z');
+    await Promise.all([fs.mkdirp(target), fs.mkdirp(target), fs.mkdirp(path.join(dir, 'x', 'y'))]);
+    await fs.mkdirp(target);
+    expect((await fs.stat(target))?.isFile).toBe(false);
+  });
+
   it('renames over an existing file', async () => {
     const from = path.join(dir, 'from.txt');
     const to = path.join(dir, 'to.txt');

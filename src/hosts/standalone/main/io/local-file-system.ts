@@ -4,6 +4,29 @@ import path from 'node:path';
 import type { FileInfo, FileSystem, StreamSink } from '../../../../core/io/contracts';
 import { NodeStreamSink } from './stream-sink';
 
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
+
+/**
+ * `mkdir(…, { recursive: true })` of Node 20 retries for ever when a folder whose parent exists
+ * still answers ENOENT (under /proc, on some network mounts); this walk gives up after one retry.
+ */
+async function makeFolders(target: string): Promise<void> {
+  try {
+    await mkdir(target);
+    return;
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST' && (await stat(target)).isDirectory()) return;
+    const parent = path.dirname(target);
+    if (errorCode(error) !== 'ENOENT' || parent === target) throw error;
+    await makeFolders(parent);
+  }
+  try {
+    await mkdir(target);
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST' || !(await stat(target)).isDirectory()) throw error;
+  }
+}
+
 export class LocalFileSystem implements FileSystem {
   async stat(target: string): Promise<FileInfo | null> {
     try {
@@ -15,7 +38,7 @@ export class LocalFileSystem implements FileSystem {
   }
 
   async mkdirp(target: string): Promise<void> {
-    await mkdir(target, { recursive: true });
+    await makeFolders(target);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -39,7 +62,7 @@ export class LocalFileSystem implements FileSystem {
   }
 
   async writeTextAtomic(target: string, text: string): Promise<void> {
-    await mkdir(path.dirname(target), { recursive: true });
+    await makeFolders(path.dirname(target));
     const temporary = `${target}.${process.pid}.tmp`;
     try {
       await writeFile(temporary, text, 'utf8');
@@ -51,7 +74,7 @@ export class LocalFileSystem implements FileSystem {
   }
 
   async createWriteSink(target: string): Promise<StreamSink> {
-    await mkdir(path.dirname(target), { recursive: true });
+    await makeFolders(path.dirname(target));
     const stream = createWriteStream(target, { flags: 'w' });
     await new Promise<void>((resolve, reject) => {
       stream.once('open', () => {
