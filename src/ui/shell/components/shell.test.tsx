@@ -167,7 +167,8 @@ describe('session actions', () => {
     await waitFor(() => expect(result.current.session?.status).toBe('signed_in'));
     await act(() => result.current.logout.mutateAsync());
 
-    expect(result.current.session?.status).toBe('signed_out');
+    // The hook sees the new session on its next render, which the cache schedules.
+    await waitFor(() => expect(result.current.session?.status).toBe('signed_out'));
     expect(kept.map((key) => client.getQueryData(key) !== undefined)).toEqual([true, true]);
     expect(removed.map((key) => client.getQueryData(key) !== undefined)).toEqual([
       false,
