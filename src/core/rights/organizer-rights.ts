@@ -3,7 +3,10 @@ import { type Rights, rightsFromOrganizer } from './rights';
 
 /** The part of the API client that reading rights needs; the host passes its `ApiClient`. */
 export interface JsonFetcher {
-  fetchJson(path: string, options?: { organizerId?: string }): Promise<{ status: number; data: unknown }>;
+  fetchJson(
+    path: string,
+    options?: { organizerId?: string; signal?: AbortSignal },
+  ): Promise<{ status: number; data: unknown }>;
 }
 
 /** The signed-in member's rights in one organizer; any failure reads as "unknown", which blocks nothing. */

@@ -190,16 +190,32 @@ describe('abort and failures', () => {
     expect(h.requestsTo('/organizer/')).toBe(0);
   });
 
+  const byId = (api: ApiClient, signal: AbortSignal) =>
+    api.fetch(request('/organizer/', { id: 'slow' }), signal);
+  const ownJson = (api: ApiClient, signal: AbortSignal) => api.fetchJson('/organizer/', { signal });
   it.each([
-    ['abort by id', (api: ApiClient) => api.abort('slow')],
-    ['abortAll', (api: ApiClient) => api.abortAll()],
-  ])('%s cancels a request in flight', async (_label, stop) => {
+    ['abort by id', byId, (api: ApiClient) => api.abort('slow')],
+    ['abortAll', byId, (api: ApiClient) => api.abortAll()],
+    ['the caller’s signal', ownJson, (_api: ApiClient, caller: AbortController) => caller.abort()],
+    ['abortAll, for a host request without an id,', ownJson, (api: ApiClient) => api.abortAll()],
+  ])('%s cancels a request in flight', async (_label, start, stop) => {
     await signedIn();
     Object.assign(h.backend.context.faults, { delayMs: 2000, faultPath: '/organizer/' });
-    const pending = h.api.fetch(request('/organizer/', { id: 'slow' }));
+    const caller = new AbortController();
+    const pending = start(h.api, caller.signal);
     await waitFor(() => h.requestsTo('/organizer/') === 1);
-    stop(h.api);
-    await expect(pending).rejects.toMatchObject({ code: 'CANCELLED' });
+    stop(h.api, caller);
+    await expect(pending).rejects.toMatchObject({ code: 'CANCELLED', message: 'Request cancelled' });
+  });
+
+  it('sends nothing for a caller whose signal is already aborted', async () => {
+    await signedIn();
+    const caller = new AbortController();
+    caller.abort();
+    await expect(h.api.fetchJson('/test/echo/', { signal: caller.signal })).rejects.toMatchObject({
+      code: 'CANCELLED',
+    });
+    expect(h.requestsTo('/test/echo/')).toBe(0);
   });
 
   it('keeps a newer request under the same id abortable when the older one ends', async () => {

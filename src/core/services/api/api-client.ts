@@ -25,6 +25,8 @@ export interface FetchJsonOptions {
   /** Sent as JSON text. */
   body?: unknown;
   organizerId?: string;
+  /** Aborting it ends the request with `CANCELLED`. */
+  signal?: AbortSignal;
 }
 
 export interface JsonResult {
@@ -46,12 +48,18 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
  */
 export class ApiClient {
   private readonly inFlight = new Map<string, AbortController>();
+  /** Requests without an id: not abortable by id, but still ended by `abortAll`. */
+  private readonly unnamed = new Set<AbortController>();
 
   constructor(private readonly deps: ApiClientDeps) {}
 
-  async fetch(request: ApiRequest): Promise<ApiResponse> {
+  async fetch(request: ApiRequest, signal?: AbortSignal): Promise<ApiResponse> {
     const controller = new AbortController();
     if (request.id !== '') this.inFlight.set(request.id, controller);
+    else this.unnamed.add(controller);
+    const follow = () => controller.abort();
+    if (signal?.aborted) controller.abort();
+    else signal?.addEventListener('abort', follow, { once: true });
     try {
       await this.deps.session.ensureFresh().catch(() => undefined);
       if (controller.signal.aborted) throw cancelled();
@@ -88,6 +96,8 @@ export class ApiClient {
     } finally {
       // A newer request under the same id may have replaced this entry; it must stay abortable.
       if (request.id !== '' && this.inFlight.get(request.id) === controller) this.inFlight.delete(request.id);
+      this.unnamed.delete(controller);
+      signal?.removeEventListener('abort', follow);
     }
   }
 
@@ -99,8 +109,9 @@ export class ApiClient {
   }
 
   abortAll(): void {
-    const controllers = [...this.inFlight.values()];
+    const controllers = [...this.inFlight.values(), ...this.unnamed];
     this.inFlight.clear();
+    this.unnamed.clear();
     for (const controller of controllers) controller.abort();
   }
 
@@ -114,7 +125,7 @@ export class ApiClient {
       body: options.body === undefined ? null : JSON.stringify(options.body),
     };
     if (options.organizerId !== undefined) request.organizerId = options.organizerId;
-    const response = await this.fetch(request);
+    const response = await this.fetch(request, options.signal);
     return { status: response.status, data: response.body === '' ? null : parseJson(response.body) };
   }
 

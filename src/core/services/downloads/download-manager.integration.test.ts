@@ -497,6 +497,22 @@ describe('DownloadManager against the local CDN', () => {
       expect(await filesOnDisk()).toEqual([]);
     });
 
+    it('ends cancelled, not expired, when cancelled while the link is being renewed', async () => {
+      const h = harness();
+      const caller = new AbortController();
+      const one = item(10, { expireAfterFirst: true });
+      const [result] = await h.run([{ ...one, url: renewMediaUrl(ctx(), one.url, { ttlSec: -1 }) }], {
+        signal: caller.signal,
+        refreshUrl: async () => {
+          caller.abort();
+          throw new Error('Request cancelled');
+        },
+      });
+      expect(result?.status).toBe('cancelled');
+      expect(h.progress.at(-1)).toMatchObject({ id: one.ref.id, status: 'cancelled' });
+      expect(cdnRequests().map((r) => r.status)).toEqual([403]);
+    });
+
     it('refuses a tampered link and a link that expired after its first use', async () => {
       const h = harness();
       const one = item(10, { expireAfterFirst: true });

@@ -308,6 +308,7 @@ export class DownloadManager {
             if (!renewed && options.refreshUrl) {
               renewed = true;
               const fresh = await options.refreshUrl(item.ref).catch(() => null);
+              if (signal.aborted) break;
               if (fresh) {
                 url = fresh;
                 continue;

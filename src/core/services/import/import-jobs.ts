@@ -210,6 +210,8 @@ export class ImportJobService {
       try {
         details.set(item.id, await fetchMediaDetail(api, { id: item.id, kind: item.kind }, viewer));
       } catch (error) {
+        // A request ended by the cancel leaves the item open; the cancelled job closes it.
+        if (signal.aborted) return;
         this.report(job, item.id, 'failed', { message: serializeError(error).message });
       }
     });
@@ -344,13 +346,14 @@ export class ImportJobService {
     }
   }
 
-  /** The job's requests always name the organizer it was started for. */
+  /** The job's requests always name the organizer it was started for, and end when it is cancelled. */
   private scopedApi(job: Job): JsonFetcher {
     const { api } = this.deps;
     const organizerId = job.organizerId;
+    const signal = job.controller.signal;
     return {
       fetchJson: (path, options) =>
-        api.fetchJson(path, organizerId === null ? options : { ...options, organizerId }),
+        api.fetchJson(path, { ...options, ...(organizerId === null ? {} : { organizerId }), signal }),
     };
   }
 

@@ -264,6 +264,9 @@ async function filesUnder(folder: string): Promise<string[]> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const until = async (done: () => boolean) => {
+  while (!done()) await sleep(10);
+};
 
 const requestsSince = (mark: number) => backend.context.requests.slice(mark);
 
@@ -521,11 +524,13 @@ describe('an export through the host process', () => {
   it('ends "cancelled" when cancelled while details load, starting no further detail and no download', async () => {
     const items = MANY.slice(0, 6);
     const before = backend.context.requests.length;
-    backend.context.faults.delayMs = 1500;
+    // Longer than the test may take: the cancel must end the requests, not wait for their answers.
+    backend.context.faults.delayMs = 40_000;
     backend.context.faults.faultPath = '/ugc/';
+    const details = () => requestsSince(before).filter((r) => r.url.startsWith('/crewdesk-api/ugc/'));
     try {
       const { jobId } = await host.call<ImportStarted>('host.importMedia', request(items, 'Early', null));
-      await host.waitForProgress((e) => e.jobId === jobId && e.stage === 'resolving');
+      await until(() => details().length === 4);
       await host.call('host.cancelImport', jobId);
       const { final, progress } = await host.waitForJob(jobId);
       expect(final).toMatchObject({ status: 'cancelled', error: 'Import cancelled', total: 6, failed: 6 });
@@ -536,7 +541,8 @@ describe('an export through the host process', () => {
         ...Array(2).fill(['queued', 'cancelled']),
       ]);
       const requests = requestsSince(before);
-      expect(requests.filter((r) => r.url.startsWith('/crewdesk-api/ugc/'))).toHaveLength(4);
+      // The four under way were ended unanswered.
+      expect(details().map((r) => r.status)).toEqual([0, 0, 0, 0]);
       expect(requests.filter((r) => r.url.startsWith('/cdn/'))).toEqual([]);
     } finally {
       delete backend.context.faults.delayMs;
@@ -665,40 +671,63 @@ describe('an export through the host process', () => {
     );
   });
 
-  it('runs the shut-down in order when the window closes during an import', async () => {
-    // A host of its own, as this one ends.
-    const closingRoot = path.join(work, 'Closing');
-    const closing = await otherHost('user-data-closing', { downloadRoot: closingRoot });
-    const { jobId } = await closing.call<ImportStarted>(
-      'host.importMedia',
-      request([STALLED(300)], 'Closing', null),
-    );
-    await closing.waitForProgress((e) => e.jobId === jobId && e.stage === 'downloading');
-    await sleep(300);
-    expect(await closing.closeWindow()).toBe(0);
-    const lines = (await closing.log()).split('\n').map((line) => line.replace(/^\S+ \S+ /, ''));
-    const order = ['shutting down', `import: import job ${jobId} ended: CANCELLED Import cancelled`].map(
-      (line) => lines.indexOf(line),
-    );
-    expect(order.every((i) => i >= 0)).toBe(true);
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    // The download had begun in its event folder.
-    expect(await readdir(path.join(closingRoot, ORG_SLUG))).toEqual([EVENT.slug]);
-    expect((await filesUnder(closingRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
-  }, 60_000);
+  const SLOW_DETAIL = FRESH[1] as ScenarioItem;
+  it.each([
+    ['a download', STALLED(300), 'downloading', null],
+    ['a detail request', SLOW_DETAIL, 'resolving', `/ugc/videos/${SLOW_DETAIL.id}`],
+  ] as const)(
+    'runs the shut-down in order when the window closes during %s',
+    async (_label, item, stage, slowPath) => {
+      // A host of its own, as this one ends.
+      const closingRoot = path.join(work, `Closing-${stage}`);
+      const closing = await otherHost(`user-data-closing-${stage}`, { downloadRoot: closingRoot });
+      const before = backend.context.requests.length;
+      if (slowPath) Object.assign(backend.context.faults, { delayMs: 40_000, faultPath: slowPath });
+      try {
+        const { jobId } = await closing.call<ImportStarted>(
+          'host.importMedia',
+          request([item], 'Closing', null),
+        );
+        await closing.waitForProgress((e) => e.jobId === jobId && e.stage === stage);
+        if (slowPath) await until(() => requestsSince(before).some((r) => r.url.includes(slowPath)));
+        else await sleep(300);
+        expect(await closing.closeWindow()).toBe(0);
+        const lines = (await closing.log()).split('\n').map((line) => line.replace(/^\S+ \S+ /, ''));
+        const order = ['shutting down', `import: import job ${jobId} ended: CANCELLED Import cancelled`].map(
+          (line) => lines.indexOf(line),
+        );
+        expect(order.every((i) => i >= 0)).toBe(true);
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+        expect(lines.filter((line) => line.includes('did not settle'))).toEqual([]);
+        // What was under way was ended, not waited for: the stalled detail is unanswered.
+        if (slowPath) {
+          expect(
+            requestsSince(before)
+              .filter((r) => r.url.includes(slowPath))
+              .map((r) => r.status),
+          ).toEqual([0]);
+        } else {
+          expect(await readdir(path.join(closingRoot, ORG_SLUG))).toEqual([EVENT.slug]);
+        }
+        expect((await filesUnder(closingRoot)).filter((f) => f.endsWith('.part'))).toEqual([]);
+      } finally {
+        delete backend.context.faults.delayMs;
+        delete backend.context.faults.faultPath;
+      }
+    },
+    60_000,
+  );
 
   it('lets an import started during the shut-down begin no download', async () => {
     // A host of its own, as this one ends.
     const ownRoot = path.join(work, 'Shutdown');
     const own = await otherHost('user-data-shutdown', { downloadRoot: ownRoot });
-    const slowDetail = FRESH[0] as ScenarioItem;
-    backend.context.faults.delayMs = 1500;
-    backend.context.faults.faultPath = `/ugc/videos/${slowDetail.id}`;
+    // The shut-down waits for the import chunk under way; the late job arrives meanwhile.
     try {
-      const first = await own.call<ImportStarted>('host.importMedia', request([slowDetail], 'Early', null));
-      await own.waitForProgress((e) => e.jobId === first.jobId && e.stage === 'resolving');
+      const first = await own.call<ImportStarted>('host.importMedia', request(MANY, 'Early', null));
+      await own.waitForProgress((e) => e.jobId === first.jobId && e.stage === 'importing');
       own.terminate();
-      await sleep(200);
+      while (!(await own.log()).includes('shutting down')) await sleep(5);
       const before = backend.context.requests.length;
       const late = await own.call<ImportStarted>('host.importMedia', request([STALLED(300)], 'Late', null));
       expect((await own.waitForJob(late.jobId, 10_000)).final).toMatchObject({ status: 'cancelled' });
