@@ -1,5 +1,5 @@
 import { Dialog as RadixDialog } from 'radix-ui';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { LayerCloseButton, LayerHeading } from './layer-header';
 import './dialog.css';
 
@@ -24,11 +24,26 @@ export function Dialog({
   footer,
   size = 'md',
 }: DialogProps) {
+  // Dialogs here open from code, not from a dialog trigger, so closing returns the focus to where it was.
+  const focusedBefore = useRef<HTMLElement | null>(null);
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
         <RadixDialog.Overlay className="kv-dialog__overlay" />
-        <RadixDialog.Content className={`kv-dialog kv-dialog--${size}`}>
+        <RadixDialog.Content
+          className={`kv-dialog kv-dialog--${size}`}
+          onOpenAutoFocus={() => {
+            focusedBefore.current =
+              document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          }}
+          onCloseAutoFocus={(event) => {
+            const before = focusedBefore.current;
+            focusedBefore.current = null;
+            if (!before?.isConnected) return;
+            event.preventDefault();
+            before.focus();
+          }}
+        >
           <header className="kv-dialog__header">
             <LayerHeading block="kv-dialog" title={title} description={description} />
             <LayerCloseButton />

@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, type RunningApp, signedOutPage, signIn, startApp } from '../../../test/app-harness';
+import {
+  DEMO_PASSWORD,
+  findChromium,
+  type RunningApp,
+  signedOutPage,
+  signIn,
+  startApp,
+} from '../../../test/app-harness';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
@@ -107,6 +114,57 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
       await page.getByRole('menuitem', { name: 'Sign out' }).click();
       await page.getByRole('heading', { name: 'Log in' }).waitFor();
       expect(await page.getByText('Your session expired. Log in again.').count()).toBe(0);
+    }));
+
+  it('with the keyboard alone, the focus stays on the account menu through settings and a switch of organizer', () =>
+    withOwnApp(async (page) => {
+      const focused = () =>
+        page.evaluate(
+          () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+        );
+      // Waits for each key's effect, as a person would see it before pressing the next.
+      const focusReaches = (text: string) =>
+        page.waitForFunction((wanted) => document.activeElement?.textContent?.trim() === wanted, text);
+      await page.getByRole('heading', { name: 'Log in' }).waitFor();
+      await page.keyboard.type('editor@kivora.test');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(DEMO_PASSWORD);
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Choose an organizer' }).waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('Northwind Festivals'));
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByRole('main', { name: 'Media' }).waitFor();
+      await accountMenu(page).focus();
+
+      await page.keyboard.press('Enter');
+      await focusReaches('Northwind Festivals');
+      await page.keyboard.press('End');
+      await focusReaches('Sign out');
+      await page.keyboard.press('ArrowUp');
+      await focusReaches('Settings');
+      await page.keyboard.press('Enter');
+      const settings = page.getByRole('dialog', { name: 'Settings' });
+      await settings.waitFor();
+      await page.keyboard.press('Escape');
+      await settings.waitFor({ state: 'detached' });
+      expect(await focused()).toBe('Account menu');
+
+      await page.keyboard.press('ArrowDown');
+      await focusReaches('Northwind Festivals');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() =>
+        document.querySelector('[aria-label="Account menu"]')?.textContent?.includes('Northwind Festivals'),
+      );
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Account menu');
+
+      await page.keyboard.press(' ');
+      await focusReaches('Northwind Festivals');
+      await page.keyboard.press('End');
+      await focusReaches('Sign out');
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Log in' }).waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'email');
     }));
 
   it('a member of one organizer lands on the main screen, with no organizer section in the menu', async () => {
