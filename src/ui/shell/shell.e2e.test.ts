@@ -148,6 +148,7 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
       await settings.waitFor();
       await page.keyboard.press('Escape');
       await settings.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.tagName !== 'BODY');
       expect(await focused()).toBe('Account menu');
 
       await page.keyboard.press('ArrowDown');
@@ -166,6 +167,29 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
       await page.getByRole('heading', { name: 'Log in' }).waitFor();
       await page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'email');
     }));
+
+  it('with forced colours, the focused control and the highlighted menu item keep a visible outline', async () => {
+    await signedOutPage(page);
+    await page.emulateMedia({ forcedColors: 'active' });
+    try {
+      const outline = () =>
+        page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+        'Show password',
+      );
+      expect(await outline()).toBe('solid');
+      await signIn(page, 'solo@kivora.test');
+      await accountMenu(page).focus();
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+      expect(await outline()).toBe('solid');
+      await page.keyboard.press('Escape');
+    } finally {
+      await page.emulateMedia({ forcedColors: 'none' });
+    }
+  });
 
   it('a member of one organizer lands on the main screen, with no organizer section in the menu', async () => {
     await signedOutPage(page);
