@@ -60,3 +60,8 @@ export function serializeError(error: unknown): SerializedHostError {
 export function deserializeError(serialized: SerializedHostError): HostError {
   return new HostError(serialized.code, serialized.message, serialized.hint);
 }
+
+/** The text of anything thrown, for logs and failure messages. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

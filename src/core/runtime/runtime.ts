@@ -2,6 +2,7 @@
 
 import type { BuildConfig, EnvironmentKey } from '../config/build';
 import type { HostEventMap, HostEventName } from '../host/bridge-types';
+import { messageOf } from '../host/errors';
 import { defaultSettings, type Settings } from '../host/settings';
 import {
   type Clock,
@@ -67,10 +68,6 @@ export interface Runtime {
   updateSettings(patch: unknown): Promise<Settings>;
   emit: Emit;
   shutdown(): Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

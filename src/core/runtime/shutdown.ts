@@ -1,3 +1,4 @@
+import { messageOf } from '../host/errors';
 import type { Clock, Logger } from '../io/contracts';
 import type {
   ApiClientContract,
@@ -20,10 +21,6 @@ export interface ShutdownServices {
 export interface ShutdownOptions {
   clock: Clock;
   settleLimitMs?: number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function settleWithin(work: Promise<void> | void, clock: Clock, limitMs: number): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { ApiMethod, ApiRequest, ApiResponse } from '../../host/bridge-types';
-import { HostError, isHostError } from '../../host/errors';
+import { HostError, isHostError, messageOf } from '../../host/errors';
 import type { HttpClient, HttpResponse, LogFn } from '../../io/contracts';
 import { parseJson } from '../../io/json';
 import type { SessionService } from '../session/session-service';
@@ -36,7 +36,6 @@ export interface JsonResult {
 }
 
 const cancelled = () => new HostError('CANCELLED', 'Request cancelled');
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === name);

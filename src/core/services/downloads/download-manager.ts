@@ -1,5 +1,12 @@
-import { HostError, isHostError, type SerializedHostError, serializeError } from '../../host/errors';
+import {
+  HostError,
+  isHostError,
+  messageOf,
+  type SerializedHostError,
+  serializeError,
+} from '../../host/errors';
 import type { Clock, FileSystem, HttpClient, LogFn } from '../../io/contracts';
+import { forEachLimited } from '../for-each-limited';
 import { DownloadIndex } from './download-index';
 import { buildDownloadPath } from './download-paths';
 import type {
@@ -34,10 +41,6 @@ function clampConcurrency(concurrency: number | undefined): number {
   const wanted =
     !concurrency || !Number.isFinite(concurrency) ? DEFAULT_CONCURRENCY : Math.floor(concurrency);
   return Math.min(MAX_CONCURRENCY, Math.max(1, wanted));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function downloadFailed(error: unknown): HostError {
@@ -105,19 +108,10 @@ export class DownloadManager {
     const unfollow = follow(options.signal, batch);
     this.controllers.add(batch);
     const results: DownloadResult[] = new Array(items.length);
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      for (;;) {
-        const index = next;
-        if (index >= items.length) return;
-        next += 1;
-        const item = items[index] as DownloadItem;
-        results[index] = await this.downloadOne(item, target, options, batch.signal);
-      }
-    };
     try {
-      const workers = Math.min(clampConcurrency(options.concurrency), items.length);
-      await Promise.all(Array.from({ length: workers }, () => worker()));
+      await forEachLimited(items, clampConcurrency(options.concurrency), async (item, index) => {
+        results[index] = await this.downloadOne(item, target, options, batch.signal);
+      });
     } catch (error) {
       batch.abort(error);
       throw error;

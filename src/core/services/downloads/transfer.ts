@@ -1,4 +1,4 @@
-import { HostError } from '../../host/errors';
+import { HostError, messageOf } from '../../host/errors';
 import type { Clock, FileSystem, HttpClient, StreamSink } from '../../io/contracts';
 import { AbortedError, ExpiredUrlError, isRetryableStatus, RetryableError } from './retry-policy';
 
@@ -25,10 +25,6 @@ export interface TransferRequest {
   expectedSize: number | null;
   signal: AbortSignal;
   onProgress: (bytes: number, total: number | null) => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Offers progress at most every 150 ms or 512 KiB, unless forced. */

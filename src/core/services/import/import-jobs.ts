@@ -27,6 +27,7 @@ import type {
   DownloadResult,
   DownloadTarget,
 } from '../downloads/download-types';
+import { forEachLimited } from '../for-each-limited';
 import type { HostAdapter, MediaRef } from './host-adapter';
 import {
   DEFAULT_TIMELINE_NAME,
@@ -35,7 +36,6 @@ import {
   ROOT_BIN_NAME,
   type TimelineClip,
 } from './import-service';
-import { forEachLimited } from './map-limited';
 import { buildClipMetadata } from './metadata';
 
 export const RESOLVE_CONCURRENCY = 4;

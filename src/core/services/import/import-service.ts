@@ -1,5 +1,5 @@
 import type { ExportFile, PredictedWindow, TimelineResult } from '../../host/bridge-types';
-import { HostError } from '../../host/errors';
+import { HostError, messageOf } from '../../host/errors';
 import type { LogFn } from '../../io/contracts';
 import { normalizePath, sanitizeBinName } from './bin-names';
 import { type ClipSpec, type LayoutClip, layoutByCaptureTime } from './capture-layout';
@@ -87,10 +87,6 @@ export interface HeldClip {
 export interface ImportServiceDeps {
   adapter: HostAdapter;
   log?: LogFn;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function chunks<T>(list: readonly T[], size: number): T[][] {

@@ -1,6 +1,6 @@
 import { type EnvironmentKey, isEnvironment, PRODUCT_CONFIG } from '../../config/build';
 import type { SessionOrganizer, SessionState, SessionStatus, SessionUser } from '../../host/bridge-types';
-import { HostError } from '../../host/errors';
+import { HostError, messageOf } from '../../host/errors';
 import type { Clock, HttpClient, JsonStore, LogFn, SecretStore, TimerHandle } from '../../io/contracts';
 import { parseJson } from '../../io/json';
 import { organizersFromService, parseSessionCache, type SessionCache, userFromService } from './records';
@@ -35,7 +35,6 @@ const MAX_TIMER_MS = 2_147_483_647;
 
 const expired = () => new HostError('AUTH_EXPIRED', 'Session expired, sign in again');
 const notSignedIn = () => new HostError('AUTH_REQUIRED', 'Not signed in');
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The signed-in user, the tokens and the chosen organizer. Tokens never leave this service. */
 export class SessionService {

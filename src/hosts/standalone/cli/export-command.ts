@@ -11,7 +11,7 @@ import type {
   SessionOrganizer,
 } from '../../../core/host/bridge-types';
 import { EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
-import { HostError, isHostError } from '../../../core/host/errors';
+import { HostError, isHostError, messageOf } from '../../../core/host/errors';
 import { firstIssueMessage, importRequestSchema, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
 import { missingRightOf, needsRight } from '../../../core/rights/rights';
 import type { ApiClientContract } from '../../../core/runtime/services';
@@ -115,9 +115,6 @@ function emptyResult(): ExportResult {
     timeline: null,
   };
 }
-
-const messageOf = (error: unknown): string =>
-  isHostError(error) ? error.message : error instanceof Error ? error.message : String(error);
 
 /** GETs one operation's answer; a refusal names the missing right or the HTTP status. */
 async function getJson(api: ApiClientContract, path: string, what: string): Promise<unknown> {

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { mediaSummary } from '../../browse/media-summary.fixture';
 import {
   type ImportQueueState,
   initialImportQueueState,
   type JobRecord,
+  type QueueItem,
   reduceImportQueue,
 } from './import-queue';
+
+function queueItem(id: string): QueueItem {
+  const { collectionIds: _collections, isPrivate: _private, ...summary } = mediaSummary(id);
+  return { ...summary, windowOverride: null };
+}
 
 function job(jobId: string, status: JobRecord['status']): JobRecord {
   return { jobId, status, order: [], items: new Map(), timeline: null, startedAt: 1 };
@@ -18,19 +25,7 @@ function scopedState(): ImportQueueState {
     folderName: 'Fest',
     folderNameTouched: true,
     useWindows: false,
-    queue: [
-      {
-        id: 'm1',
-        kind: 'video',
-        name: null,
-        thumbUrl: null,
-        fileSize: null,
-        lengthS: null,
-        windows: null,
-        transcript: null,
-        windowOverride: null,
-      },
-    ],
+    queue: [queueItem('m1')],
     jobs: new Map(jobs.map((record) => [record.jobId, record])),
     jobOrder: ['j-run2', 'j-done', 'j-run'],
     pending: new Map([['j-unknown', []]]),

@@ -5,6 +5,7 @@ import {
   EXPORT_TARGET_INFO,
   exportTargetList,
 } from '../../../../core/host/capabilities';
+import { messageOf } from '../../../../core/host/errors';
 import type { ExportTarget } from '../../../../core/host/settings';
 import { buildProjectDocument } from '../../../../core/interchange/fcpxml';
 import type { ExportClip, MediaProbe, SpineItem } from '../../../../core/interchange/model';
@@ -64,10 +65,6 @@ export interface DocumentInput {
   clips: ExportClip[];
   spine: SpineItem[] | undefined;
   fps: number | undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function dedupe(list: readonly string[]): string[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { forEachLimited } from './map-limited';
+import { forEachLimited } from './for-each-limited';
 
 describe('forEachLimited', () => {
   it.each([
