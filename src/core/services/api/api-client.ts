@@ -1,8 +1,8 @@
 import type { ApiMethod, ApiRequest, ApiResponse } from '../../host/bridge-types';
 import { HostError, isHostError, messageOf } from '../../host/errors';
 import type { HttpClient, HttpResponse, LogFn } from '../../io/contracts';
-import { parseJson } from '../../io/json';
 import type { SessionService } from '../session/session-service';
+import { type JsonResult, jsonResultOf } from './json-fetcher';
 
 export const API_TIMEOUT_MS = 60_000;
 export const SEARCH_TIMEOUT_MS = 75_000;
@@ -27,12 +27,6 @@ export interface FetchJsonOptions {
   organizerId?: string;
   /** Aborting it ends the request with `CANCELLED`. */
   signal?: AbortSignal;
-}
-
-export interface JsonResult {
-  status: number;
-  /** The parsed body; null when it is empty or not JSON. */
-  data: unknown;
 }
 
 const cancelled = () => new HostError('CANCELLED', 'Request cancelled');
@@ -125,7 +119,7 @@ export class ApiClient {
     };
     if (options.organizerId !== undefined) request.organizerId = options.organizerId;
     const response = await this.fetch(request, options.signal);
-    return { status: response.status, data: response.body === '' ? null : parseJson(response.body) };
+    return jsonResultOf(response);
   }
 
   private send(request: ApiRequest, signal: AbortSignal): Promise<HttpResponse> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostError } from '../../host/errors';
-import type { JsonFetcher } from '../../rights';
+import type { JsonFetcher } from './json-fetcher';
 import {
   fetchMediaDetail,
   mediaDetailPath,

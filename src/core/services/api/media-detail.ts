@@ -3,8 +3,8 @@
 import type { MediaKind } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
 import { isRecord } from '../../io/json';
-import { type JsonFetcher, missingRightOf, needsRight } from '../../rights';
 import { tagNames } from '../import/metadata';
+import { answerData, type JsonFetcher, ServiceAnswerError } from './json-fetcher';
 import { operationRequest } from './operations';
 import { id as idText, num, text } from './records';
 
@@ -43,18 +43,17 @@ export function mediaDetailPath(ref: DetailRef): string {
     .path;
 }
 
+const WHAT = 'the item';
+
 export async function fetchMediaDetail(
   api: JsonFetcher,
   ref: DetailRef,
   viewer: Viewer,
 ): Promise<MediaDetail> {
-  const { status, data } = await api.fetchJson(mediaDetailPath(ref));
-  if (status === 404) throw new HostError('API_ERROR', 'This item no longer exists');
-  const missing = status === 403 ? missingRightOf(data) : undefined;
-  if (missing !== undefined) throw new HostError('API_ERROR', needsRight(missing));
-  if (status < 200 || status > 299 || !isRecord(data)) {
-    throw new HostError('API_ERROR', `Could not load the item (HTTP ${status})`);
-  }
+  const answer = await api.fetchJson(mediaDetailPath(ref));
+  if (answer.status === 404) throw new HostError('API_ERROR', 'This item no longer exists');
+  const data = answerData(answer, WHAT);
+  if (!isRecord(data)) throw new ServiceAnswerError(answer.status, data, WHAT);
   return toMediaDetail(ref.kind, data, viewer);
 }
 

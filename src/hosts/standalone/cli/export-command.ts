@@ -8,27 +8,28 @@ import type {
   ImportJobEvent,
   ImportRequest,
   MediaKind,
-  SessionOrganizer,
 } from '../../../core/host/bridge-types';
 import { EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
 import { HostError, isHostError, messageOf } from '../../../core/host/errors';
 import { firstIssueMessage, importRequestSchema, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
-import { missingRightOf, needsRight } from '../../../core/rights/rights';
 import type { ApiClientContract } from '../../../core/runtime/services';
 import {
-  type BrowseQuery,
-  isIdList,
-  operationRequest,
-  type QueryParams,
-} from '../../../core/services/api/operations';
+  chooseOrganizer,
+  fetchCollections,
+  fetchEvents,
+  findCollection,
+  findEvents,
+  listMedia,
+} from '../../../core/services/api/browse-lookups';
 import {
-  type CollectionRecord,
-  type EventRecord,
-  readCollections,
-  readEvents,
-  readMediaPage,
-  type UserMedia,
-} from '../../../core/services/api/records';
+  type BrowseChoice,
+  buildBrowseQuery,
+  deriveBrowseContext,
+  kindOfMediaType,
+  type MediaType,
+} from '../../../core/services/api/browse-query';
+import { type JsonFetcher, transportFetcher } from '../../../core/services/api/json-fetcher';
+import type { EventRecord } from '../../../core/services/api/records';
 import { standaloneCapabilities } from '../shared/capabilities';
 import { type ExportOptions, parseExportArgs, USAGE, UsageError } from './args';
 import { type HeadlessHost, HostBusyError, startHeadlessHost } from './headless-host';
@@ -89,12 +90,9 @@ export interface ExportResult {
   timeline: ImportJobEvent['timeline'];
 }
 
-const PAGE_SIZE = 100;
 const CANCELLED = 'Export cancelled';
 
 class Stop extends Error {}
-
-let requests = 0;
 
 function emptyResult(): ExportResult {
   return {
@@ -116,91 +114,34 @@ function emptyResult(): ExportResult {
   };
 }
 
-/** GETs one operation's answer; a refusal names the missing right or the HTTP status. */
-async function getJson(api: ApiClientContract, path: string, what: string): Promise<unknown> {
-  requests += 1;
-  const answer = await api.fetch({ id: `export-${requests}`, path, method: 'GET', headers: {}, body: null });
-  const { status } = answer;
-  let data: unknown = null;
-  try {
-    data = JSON.parse(answer.body) as unknown;
-  } catch {
-    data = null;
-  }
-  if (status >= 200 && status < 300) return data;
-  const missing = missingRightOf(data);
-  if (missing) throw new HostError('API_ERROR', needsRight(missing));
-  throw new HostError('API_ERROR', `Could not load ${what} (HTTP ${status})`);
+/** The runtime's API client as a `JsonFetcher`, the way the page reaches the service too. */
+function commandFetcher(api: ApiClientContract): JsonFetcher {
+  let requests = 0;
+  return transportFetcher(
+    {
+      apiFetch: (request) => api.fetch({ headers: {}, body: null, ...request }),
+      apiAbort: (id) => api.abort(id),
+    },
+    () => {
+      requests += 1;
+      return `export-${requests}`;
+    },
+  );
 }
 
-function chooseOrganizer(
-  organizers: readonly SessionOrganizer[],
-  wanted: string | null,
-  current: string | null,
-): SessionOrganizer {
-  if (wanted !== null) {
-    const found = organizers.find((o) => o.id === wanted || (o.slug !== null && o.slug === wanted));
-    if (!found) throw new HostError('INVALID_REQUEST', `You are not a member of the organizer "${wanted}"`);
-    return found;
-  }
-  const chosen = organizers.find((o) => o.id === current) ?? organizers[0];
-  if (!chosen) throw new HostError('INVALID_REQUEST', 'This account belongs to no organizer');
-  return chosen;
-}
-
-function browseQuery(
+function browseChoice(
   options: ExportOptions,
   events: readonly EventRecord[],
   includePrivate: boolean,
-): BrowseQuery {
-  const query: BrowseQuery = { sharing: includePrivate ? 'all' : 'shared', content: 'included' };
-  if (options.search !== null) {
-    query.text_search = options.search;
-    // A list of ids is looked up, not searched: it has no modality.
-    if (options.speech && !isIdList(options.search)) query.text_search_modality = 'speech';
-  }
-  if (options.collection !== null) query.collection = options.collection;
-  if (events.length > 0) query.events = events.map((e) => e.id);
-  if (options.minHighlight !== null && options.minHighlight > 1) query.min_ai_quality = options.minHighlight;
-  return query;
-}
-
-function browseContext(
-  options: ExportOptions,
-  events: readonly EventRecord[],
-  collection: CollectionRecord | null,
-): BrowseContext {
-  if (collection) return { kind: 'collection', name: collection.name, slug: null };
-  const [event] = events;
-  if (event && events.length === 1) return { kind: 'event', name: event.name ?? event.id, slug: event.slug };
-  if (options.search !== null) return { kind: 'search', name: `Search: "${options.search}"`, slug: null };
-  return { kind: 'all', name: 'All media', slug: null };
-}
-
-/** Pages through the list operation until the limit, the last page or the count is reached. */
-async function listMedia(
-  api: ApiClientContract,
-  kind: MediaKind,
-  query: BrowseQuery,
-  limit: number,
-  stopped: () => boolean,
-): Promise<{ items: UserMedia[]; more: boolean }> {
-  const items: UserMedia[] = [];
-  let offset = 0;
-  for (;;) {
-    if (stopped()) throw new Stop();
-    const params: QueryParams = { ...query, offset, limit: Math.min(PAGE_SIZE, limit - items.length) };
-    const { path } = operationRequest(kind === 'video' ? 'listVideos' : 'listImages', { query: params });
-    const page = readMediaPage(
-      await getJson(api, path, kind === 'video' ? 'the videos' : 'the photos'),
-      kind,
-    );
-    items.push(...page.results);
-    offset += page.results.length;
-    const last = page.results.length === 0 || page.next === null || (page.count >= 0 && offset >= page.count);
-    if (items.length >= limit) return { items: items.slice(0, limit), more: !last };
-    if (last) return { items, more: false };
-  }
+): BrowseChoice {
+  return {
+    includePrivate,
+    searchText: options.search ?? '',
+    searchModality: options.speech ? 'speech' : 'visual',
+    collectionId: options.collection,
+    selection: { wholeEventIds: new Set(events.map((e) => e.id)), partialActivityIds: new Set() },
+    ...(options.minHighlight === null ? {} : { highlightGrade: { min: options.minHighlight, max: 5 } }),
+  };
 }
 
 function exitCodeOf(status: ExportStatus, failed: number): 0 | 1 | 2 {
@@ -285,9 +226,11 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
 
   let interrupted = false;
   let cancelJob: (() => void) | null = null;
+  let stopListing: (() => void) | null = null;
   const stopListening = io.onInterrupt(() => {
     interrupted = true;
     if (!options.json) io.stderr.write('\nCancelling…\n');
+    stopListing?.();
     cancelJob?.();
   });
 
@@ -334,39 +277,28 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     result.organizer = { id: organizer.id, name: organizer.name };
     if (interrupted) throw new Stop();
 
-    let events: EventRecord[] = [];
-    if (options.events.length > 0) {
-      const all = readEvents(
-        await getJson(
-          api,
-          operationRequest('listEvents', { query: { no_pagination: true } }).path,
-          'the events',
-        ),
-      );
-      events = options.events.map((wanted) => {
-        const found = all.find((e) => e.slug === wanted || e.id === wanted);
-        if (!found) throw new HostError('INVALID_REQUEST', `${organizer.name} has no event "${wanted}"`);
-        return found;
-      });
-    }
-    let collection: CollectionRecord | null = null;
-    if (options.collection !== null) {
-      const path = operationRequest('listCollections', { query: { limit: 100 } }).path;
-      collection =
-        readCollections(await getJson(api, path, 'the collections')).find(
-          (c) => c.id === options.collection,
-        ) ?? null;
-      if (!collection)
-        throw new HostError('INVALID_REQUEST', `${organizer.name} has no collection "${options.collection}"`);
-    }
+    // Ctrl-C ends the listing's requests in flight.
+    const listing = new AbortController();
+    stopListing = () => listing.abort();
+    const { signal } = listing;
+    const fetcher = commandFetcher(api);
+    const events =
+      options.events.length > 0
+        ? findEvents(await fetchEvents(fetcher, signal), options.events, organizer.name)
+        : [];
+    const collection =
+      options.collection === null
+        ? null
+        : findCollection(await fetchCollections(fetcher, signal), options.collection, organizer.name);
 
-    const kind: MediaKind = options.photos ? 'image' : 'video';
+    const mediaType: MediaType = options.photos ? 'photos' : 'videos';
+    const kind = kindOfMediaType(mediaType);
     const includePrivate = options.includePrivate || runtime.getSettings().includePrivate;
-    const query = browseQuery(options, events, includePrivate);
-    const context = browseContext(options, events, collection);
+    const choice = browseChoice(options, events, includePrivate);
+    const context = deriveBrowseContext(collection, choice.selection, events, choice.searchText ?? '');
     result.context = context;
     const limit = options.limit ?? MAX_REQUEST_ITEMS;
-    const listed = await listMedia(api, kind, query, limit, () => interrupted);
+    const listed = await listMedia(fetcher, kind, buildBrowseQuery(choice, mediaType), limit, signal);
     if (listed.more && options.limit === null)
       io.stderr.write(
         `More than ${MAX_REQUEST_ITEMS} items match: exporting the first ${MAX_REQUEST_ITEMS}\n`,

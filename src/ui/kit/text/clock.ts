@@ -37,11 +37,7 @@ export function formatClockText(text: string): string {
   return seconds === null ? text : formatClock(seconds);
 }
 
-export function formatHms(seconds: number): string {
-  const total = Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
-}
+export { formatHms } from '../../../core/services/api/browse-query';
 
 const HMS_PATTERN = /^\d+(?::\d{1,2}){0,2}$/;
 

@@ -4,28 +4,14 @@ import {
   type Area,
   fetchOrganizerRights,
   hasRight,
-  type JsonFetcher,
   type LevelOf,
   needsRight,
   type Rights,
 } from '../../../core/rights';
-import { getKv } from './host';
+import { pageFetcher } from './page-fetcher';
 import { queryKeys } from './query-keys';
 
 const RIGHTS_STALE_MS = 60_000;
-
-/** Reads the service through the host's proxy, which adds the token and the organizer header. */
-const pageFetcher: JsonFetcher = {
-  async fetchJson(path, options) {
-    const response = await getKv().apiFetch({
-      id: `rights-${crypto.randomUUID()}`,
-      path,
-      method: 'GET',
-      ...(options?.organizerId ? { organizerId: options.organizerId } : {}),
-    });
-    return { status: response.status, data: JSON.parse(response.body) as unknown };
-  },
-};
 
 export function organizerRightsQuery(session: Pick<SessionState, 'env' | 'user' | 'organizerId'>) {
   const userId = session.user?.id ?? '';

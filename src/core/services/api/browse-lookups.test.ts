@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { fetchEvents, findEvents, listMedia, nextPageOffset } from './browse-lookups';
+import type { JsonFetcher, JsonResult } from './json-fetcher';
+import type { MediaPage } from './records';
+
+const media = (n: number) => ({ id: `m${n}` });
+
+/** Answers each list request with the next page of the script and records the paths asked. */
+function scripted(pages: { count: number; next: string | null; results: object[] }[]) {
+  const paths: string[] = [];
+  const fetcher: JsonFetcher = {
+    async fetchJson(path): Promise<JsonResult> {
+      paths.push(path);
+      return { status: 200, data: pages[paths.length - 1] ?? { count: 0, next: null, results: [] } };
+    },
+  };
+  return { fetcher, paths };
+}
+
+describe('nextPageOffset', () => {
+  const page = (count: number, next: string | null, results: number): MediaPage => ({
+    count,
+    next,
+    results: Array.from({ length: results }, (_, i) => ({ id: `m${i}` }) as MediaPage['results'][number]),
+  });
+  it.each([
+    ['an unknown count keeps paging', page(-1, 'n', 24), 0, 24],
+    ['no next stops whatever the count says', page(500, null, 24), 0, null],
+    ['a count reached stops although next is set', page(24, 'n', 24), 0, null],
+    ['an empty page stops', page(-1, 'n', 0), 48, null],
+    ['a short page goes on after what it held', page(100, 'n', 10), 24, 34],
+  ])('%s', (_, answer, offset, next) => {
+    expect(nextPageOffset(answer, offset)).toBe(next);
+  });
+});
+
+describe('listMedia', () => {
+  it('pages up to the limit and says there is more', async () => {
+    const { fetcher, paths } = scripted([
+      { count: -1, next: 'n', results: [media(1), media(2)] },
+      { count: -1, next: 'n', results: [media(3)] },
+    ]);
+    const listed = await listMedia(fetcher, 'video', { sharing: 'shared' }, 3);
+    expect(listed.items.map((i) => i.id)).toEqual(['m1', 'm2', 'm3']);
+    expect(listed.more).toBe(true);
+    expect(paths).toEqual([
+      '/ugc/videos/?sharing=shared&offset=0&limit=3',
+      '/ugc/videos/?sharing=shared&offset=2&limit=1',
+    ]);
+  });
+
+  it('ends at the last page with nothing more', async () => {
+    const { fetcher, paths } = scripted([{ count: 2, next: null, results: [media(1), media(2)] }]);
+    expect(await listMedia(fetcher, 'image', { sharing: 'all' }, 500)).toMatchObject({ more: false });
+    expect(paths).toEqual(['/ugc/images/?sharing=all&offset=0&limit=100']);
+  });
+
+  it('names the missing right of a refused page', async () => {
+    const fetcher: JsonFetcher = {
+      fetchJson: async () => ({ status: 403, data: { missing_right: 'ugc_view:granted' } }),
+    };
+    await expect(listMedia(fetcher, 'video', { sharing: 'shared' }, 10)).rejects.toMatchObject({
+      code: 'API_ERROR',
+      status: 403,
+      missingRight: 'ugc_view:granted',
+    });
+  });
+});
+
+describe('events', () => {
+  it('finds events by slug or id in the order asked, and names an unknown one', async () => {
+    const { fetcher, paths } = scripted([]);
+    fetcher.fetchJson = async (path) => {
+      paths.push(path);
+      return {
+        status: 200,
+        data: [
+          { id: 'e1', slug: 'friday' },
+          { id: 'e2', slug: null },
+        ],
+      };
+    };
+    const events = await fetchEvents(fetcher);
+    expect(paths).toEqual(['/events/?no_pagination=true']);
+    expect(findEvents(events, ['e2', 'friday'], 'Northwind').map((e) => e.id)).toEqual(['e2', 'e1']);
+    expect(() => findEvents(events, ['saturday'], 'Northwind')).toThrow('Northwind has no event "saturday"');
+  });
+
+  it('says which list could not be loaded', async () => {
+    const fetcher: JsonFetcher = { fetchJson: async () => ({ status: 502, data: null }) };
+    await expect(fetchEvents(fetcher)).rejects.toThrow('Could not load the events (HTTP 502)');
+  });
+});
