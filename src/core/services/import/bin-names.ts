@@ -6,8 +6,12 @@ const WS_EDGES = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
 const MAX_BIN_NAME_LENGTH = 64;
 const FALLBACK_BIN_NAME = 'Imports';
 
+export function trimWhiteSpace(text: string): string {
+  return text.replace(WS_EDGES, '');
+}
+
 export function collapseWhiteSpace(text: string): string {
-  return text.replace(WS_RUN, ' ').replace(WS_EDGES, '');
+  return trimWhiteSpace(text.replace(WS_RUN, ' '));
 }
 
 /** The first `max` UTF-16 code units, one fewer when the cut would split a surrogate pair. */

@@ -1,53 +1,51 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mediaSummary } from '../../browse/media-summary.fixture';
-import {
-  type ImportQueueState,
-  initialImportQueueState,
-  type JobRecord,
-  type QueueItem,
-  reduceImportQueue,
-} from './import-queue';
+import { INITIAL_PANELS, uiPanelStore } from '../../shell/stores/ui-panel-store';
+import { eventContext } from '../model/queue.fixture';
+import { initialImportQueueState } from '../model/queue-state';
+import { importQueueStore, openImportWith } from './import-queue';
 
-function queueItem(id: string): QueueItem {
-  const { collectionIds: _collections, isPrivate: _private, ...summary } = mediaSummary(id);
-  return { ...summary, windowOverride: null };
-}
+beforeEach(() => {
+  importQueueStore.setState({ state: initialImportQueueState() });
+  uiPanelStore.setState({ ...INITIAL_PANELS, detail: { id: 'd', kind: 'video' } });
+});
 
-function job(jobId: string, status: JobRecord['status']): JobRecord {
-  return { jobId, status, order: [], items: new Map(), timeline: null, startedAt: 1 };
-}
-
-function scopedState(): ImportQueueState {
-  const jobs = [job('j-run', 'running'), job('j-done', 'done'), job('j-run2', 'running')];
-  return {
-    ...initialImportQueueState(),
-    scopeKey: 'local|u1|org-a',
-    folderName: 'Fest',
-    folderNameTouched: true,
-    useWindows: false,
-    queue: [queueItem('m1')],
-    jobs: new Map(jobs.map((record) => [record.jobId, record])),
-    jobOrder: ['j-run2', 'j-done', 'j-run'],
-    pending: new Map([['j-unknown', []]]),
-  };
-}
-
-describe('SET_SCOPE', () => {
-  it('changes nothing for the current key', () => {
-    const state = scopedState();
-    expect(reduceImportQueue(state, { type: 'SET_SCOPE', scopeKey: 'local|u1|org-a' })).toBe(state);
+describe('openImportWith', () => {
+  it('with only private items does nothing: the panel stays closed and the detail open', () => {
+    openImportWith([mediaSummary('a', { isPrivate: true })], {
+      context: eventContext('A'),
+      mediaType: 'videos',
+    });
+    expect(importQueueStore.getState().state.queue).toEqual([]);
+    expect(uiPanelStore.getState()).toMatchObject({ importPanelOpen: false, detail: { id: 'd' } });
   });
 
-  it.each([['local|u1|org-b'], [null]])(
-    'starts afresh for %j but keeps running jobs in their order',
-    (scopeKey) => {
-      const next = reduceImportQueue(scopedState(), { type: 'SET_SCOPE', scopeKey });
-      expect(next.queue).toEqual([]);
-      expect([next.folderName, next.folderNameTouched, next.useWindows]).toEqual(['', false, true]);
-      expect(next.jobOrder).toEqual(['j-run2', 'j-run']);
-      expect([...next.jobs.keys()].sort()).toEqual(['j-run', 'j-run2']);
-      expect(next.pending.size).toBe(0);
-      expect(next.scopeKey).toBe(scopeKey);
-    },
-  );
+  it('queues the shared items with the override and the layout, then shows them', () => {
+    uiPanelStore.setState({ importPanelOpen: false, importPanelCollapsed: true });
+    openImportWith(
+      [
+        mediaSummary('a', { windows: [[0, 1, 0.5]] }),
+        mediaSummary('b', { isPrivate: true }),
+        mediaSummary('c'),
+      ],
+      {
+        context: eventContext('Fest: Day 1'),
+        mediaType: 'videos',
+        windowOverride: [2, 3, 0.9],
+        layout: 'captureTime',
+      },
+    );
+    const { state } = importQueueStore.getState();
+    expect(state.queue.map((item) => [item.id, item.windowOverride, item.windows])).toEqual([
+      ['a', [2, 3, 0.9], [[0, 1, 0.5]]],
+      ['c', [2, 3, 0.9], null],
+    ]);
+    expect([state.folderName, state.layout]).toEqual(['Fest Day 1', 'captureTime']);
+    expect(uiPanelStore.getState()).toMatchObject({
+      detail: null,
+      importPanelOpen: true,
+      importPanelCollapsed: false,
+      importHighlight: { ids: ['a', 'c'] },
+    });
+  });
 });

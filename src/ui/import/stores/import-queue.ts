@@ -1,115 +1,59 @@
 import { create } from 'zustand';
-import type {
-  BrowseContext,
-  ExportFile,
-  ImportJobStatus,
-  ImportStage,
-  PredictedWindow,
-  TimelineLayout,
-  TimelineResult,
-} from '../../../core/host/bridge-types';
+import type { BrowseContext, PredictedWindow, TimelineLayout } from '../../../core/host/bridge-types';
 import type { MediaSummary, MediaType } from '../../browse/types';
-
-export interface QueueSource {
-  context: BrowseContext;
-  folderName: string;
-}
-
-/** A media item waiting in the queue: its summary, without what only browsing needs. */
-export interface QueueItem extends Omit<MediaSummary, 'collectionIds' | 'isPrivate'> {
-  windowOverride: PredictedWindow | null;
-  source?: QueueSource;
-}
-
-export interface JobItemEntry {
-  item: QueueItem;
-  stage: ImportStage;
-  bytesDone: number;
-  bytesTotal: number | null;
-  localPath?: string;
-  clipId?: string;
-  message?: string;
-  warning?: string;
-}
-
-export interface JobRecord {
-  jobId: string;
-  status: ImportJobStatus;
-  order: string[];
-  items: ReadonlyMap<string, JobItemEntry>;
-  timeline: TimelineResult | null;
-  exports?: ExportFile[];
-  error?: string;
-  startedAt: number;
-}
-
-export interface SetScopeAction {
-  type: 'SET_SCOPE';
-  scopeKey: string | null;
-}
-
-export type ImportQueueAction = SetScopeAction;
-
-export interface ImportQueueState {
-  queue: QueueItem[];
-  folderName: string;
-  folderNameTouched: boolean;
-  useWindows: boolean;
-  addToTimeline: boolean;
-  layout: TimelineLayout;
-  context: BrowseContext;
-  mediaType: MediaType;
-  jobs: ReadonlyMap<string, JobRecord>;
-  /** Newest first. */
-  jobOrder: string[];
-  /** Events of jobs not known yet, in the order their jobs first appeared. */
-  pending: ReadonlyMap<string, ImportQueueAction[]>;
-  scopeKey: string | null;
-}
-
-export const ALL_MEDIA_CONTEXT: BrowseContext = { kind: 'all', name: 'All media', slug: null };
-
-export function initialImportQueueState(): ImportQueueState {
-  return {
-    queue: [],
-    folderName: '',
-    folderNameTouched: false,
-    useWindows: true,
-    addToTimeline: false,
-    layout: 'sequence',
-    context: ALL_MEDIA_CONTEXT,
-    mediaType: 'videos',
-    jobs: new Map(),
-    jobOrder: [],
-    pending: new Map(),
-    scopeKey: null,
-  };
-}
-
-function setScope(state: ImportQueueState, scopeKey: string | null): ImportQueueState {
-  if (state.scopeKey === scopeKey) return state;
-  // Running jobs belong to the host, not to the scope: they stay listed and keep their events.
-  const jobOrder = state.jobOrder.filter((jobId) => state.jobs.get(jobId)?.status === 'running');
-  const jobs = new Map(jobOrder.map((jobId) => [jobId, state.jobs.get(jobId)!]));
-  return { ...initialImportQueueState(), jobs, jobOrder, scopeKey };
-}
-
-export function reduceImportQueue(state: ImportQueueState, action: ImportQueueAction): ImportQueueState {
-  switch (action.type) {
-    case 'SET_SCOPE':
-      return setScope(state, action.scopeKey);
-    default:
-      return state;
-  }
-}
+import { uiPanelStore } from '../../shell/stores/ui-panel-store';
+import { defaultFolderName } from '../model/folder-names';
+import { toQueueItem } from '../model/queue-items';
+import { type ImportQueueAction, type ImportQueueState, initialImportQueueState } from '../model/queue-state';
+import { reduceImportQueue } from '../model/reduce-import-queue';
 
 interface ImportQueueStore {
   state: ImportQueueState;
   dispatch(action: ImportQueueAction): void;
+  /** Applies the actions in order as one change, so readers hear of them once. */
+  dispatchAll(actions: readonly ImportQueueAction[]): void;
 }
 
-/** The one import queue of the UI; readers select from `state`, writers only `dispatch`. */
+/** The one import queue of the UI; readers select from `state`, writers only dispatch. */
 export const importQueueStore = create<ImportQueueStore>()((set) => ({
   state: initialImportQueueState(),
   dispatch: (action) => set((store) => ({ state: reduceImportQueue(store.state, action) })),
+  dispatchAll: (actions) => {
+    if (actions.length === 0) return;
+    set((store) => ({ state: actions.reduce(reduceImportQueue, store.state) }));
+  },
 }));
+
+export interface OpenImportOptions {
+  context: BrowseContext;
+  mediaType: MediaType;
+  /** One window chosen in the detail view: only that piece is exported. */
+  windowOverride?: PredictedWindow | null;
+  /** "captureTime" from the capture-time timeline view. */
+  layout?: TimelineLayout;
+}
+
+/**
+ * Adds media to the queue and shows them: the panel opens unfolded with the added items flashed.
+ * Each item brings its own windows (a search's matching moments replace the record's); private
+ * items never enter.
+ */
+export function openImportWith(items: readonly MediaSummary[], options: OpenImportOptions): void {
+  const windowOverride = options.windowOverride ?? null;
+  const added = items
+    .filter((item) => !item.isPrivate)
+    .map((item) => ({ ...toQueueItem(item), windowOverride }));
+  if (added.length === 0) return;
+  importQueueStore.getState().dispatch({
+    type: 'OPEN_WITH',
+    items: added,
+    context: options.context,
+    mediaType: options.mediaType,
+    folderName: defaultFolderName(options.context, options.mediaType, new Date()),
+    ...(options.layout ? { layout: options.layout } : {}),
+  });
+  const panels = uiPanelStore.getState();
+  panels.closeDetail();
+  panels.setImportPanelOpen(true);
+  panels.highlightImport(added.map((item) => item.id));
+}

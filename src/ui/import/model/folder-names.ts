@@ -1,0 +1,41 @@
+import type { BrowseContext } from '../../../core/host/bridge-types';
+import { collapseWhiteSpace, cutCodeUnits } from '../../../core/services/import/bin-names';
+import type { MediaType } from '../../browse/types';
+import type { QueueItem } from './queue-state';
+
+export const MAX_FOLDER_NAME_LENGTH = 64;
+
+// The characters no file system along the way accepts in a folder name.
+const FORBIDDEN_RUN = /[\\/:*?"<>|]+/g;
+const MERGED_SEPARATOR = ' + ';
+
+/** The name as a folder can carry it: no forbidden characters, single spaces, at most 64 code units. */
+export function sanitizeFolderName(text: string): string {
+  const cleaned = collapseWhiteSpace(text.replace(FORBIDDEN_RUN, ' '));
+  return collapseWhiteSpace(cutCodeUnits(cleaned, MAX_FOLDER_NAME_LENGTH));
+}
+
+function localDate(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The name proposed for media picked in a context: the context's own name, else a dated one. */
+export function defaultFolderName(context: BrowseContext, mediaType: MediaType, now: Date): string {
+  if (context.kind !== 'all') {
+    const named = sanitizeFolderName(context.name);
+    if (named !== '') return named;
+  }
+  return `Kivora ${mediaType === 'videos' ? 'Videos' : 'Photos'} ${localDate(now)}`;
+}
+
+/** "A + B" for a queue gathered from several contexts; the fallback for one context or none. */
+export function mergedFolderName(queue: readonly QueueItem[], fallback: string): string {
+  const names: string[] = [];
+  for (const item of queue) {
+    const name = item.source?.folderName;
+    if (name !== undefined && !names.includes(name)) names.push(name);
+  }
+  if (names.length < 2) return fallback;
+  return collapseWhiteSpace(cutCodeUnits(names.join(MERGED_SEPARATOR), MAX_FOLDER_NAME_LENGTH));
+}
