@@ -1,6 +1,6 @@
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { JsonStore } from '../../../../core/io/contracts';
+import { writeFileAtomic } from './atomic-write';
 
 /** One JSON file, read leniently and replaced whole; writes run one at a time. */
 export class JsonFileStore<T = unknown> implements JsonStore<T> {
@@ -23,15 +23,7 @@ export class JsonFileStore<T = unknown> implements JsonStore<T> {
     return run;
   }
 
-  private async replace(text: string): Promise<void> {
-    await mkdir(path.dirname(this.path), { recursive: true });
-    const temporary = `${this.path}.tmp`;
-    try {
-      await writeFile(temporary, text, 'utf8');
-      await rename(temporary, this.path);
-    } catch (error) {
-      await rm(temporary, { force: true }).catch(() => {});
-      throw error;
-    }
+  private replace(text: string): Promise<void> {
+    return writeFileAtomic(this.path, text);
   }
 }

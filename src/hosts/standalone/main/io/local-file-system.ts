@@ -1,31 +1,9 @@
 import { constants, createWriteStream } from 'node:fs';
-import { copyFile, mkdir, open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileInfo, FileSystem, StreamSink } from '../../../../core/io/contracts';
+import { makeFolders, writeFileAtomic } from './atomic-write';
 import { NodeStreamSink } from './stream-sink';
-
-const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
-
-/**
- * `mkdir(…, { recursive: true })` of Node 20 retries for ever when a folder whose parent exists
- * still answers ENOENT (under /proc, on some network mounts); this walk gives up after one retry.
- */
-async function makeFolders(target: string): Promise<void> {
-  try {
-    await mkdir(target);
-    return;
-  } catch (error) {
-    if (errorCode(error) === 'EEXIST' && (await stat(target)).isDirectory()) return;
-    const parent = path.dirname(target);
-    if (errorCode(error) !== 'ENOENT' || parent === target) throw error;
-    await makeFolders(parent);
-  }
-  try {
-    await mkdir(target);
-  } catch (error) {
-    if (errorCode(error) !== 'EEXIST' || !(await stat(target)).isDirectory()) throw error;
-  }
-}
 
 export class LocalFileSystem implements FileSystem {
   async stat(target: string): Promise<FileInfo | null> {
@@ -61,16 +39,8 @@ export class LocalFileSystem implements FileSystem {
     }
   }
 
-  async writeTextAtomic(target: string, text: string): Promise<void> {
-    await makeFolders(path.dirname(target));
-    const temporary = `${target}.${process.pid}.tmp`;
-    try {
-      await writeFile(temporary, text, 'utf8');
-      await rename(temporary, target);
-    } catch (error) {
-      await this.unlink(temporary).catch(() => {});
-      throw error;
-    }
+  writeTextAtomic(target: string, text: string): Promise<void> {
+    return writeFileAtomic(target, text);
   }
 
   async createWriteSink(target: string): Promise<StreamSink> {

@@ -1,6 +1,6 @@
-import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { SecretStore } from '../../../../core/io/contracts';
+import { writeFileAtomic } from './atomic-write';
 
 /** The platform's secure storage, as each desktop shell provides it. */
 export interface SecretCipher {
@@ -79,16 +79,6 @@ export class SecureSecretStore implements SecretStore {
 
   private async writeFile(): Promise<void> {
     const map = await this.load();
-    await mkdir(path.dirname(this.path), { recursive: true });
-    const temporary = `${this.path}.tmp`;
-    try {
-      await writeFile(temporary, JSON.stringify(map), { encoding: 'utf8', mode: 0o600 });
-      // mode applies only when the file is created; a left-over temporary file keeps its own.
-      await chmod(temporary, 0o600);
-      await rename(temporary, this.path);
-    } catch (error) {
-      await rm(temporary, { force: true }).catch(() => {});
-      throw error;
-    }
+    await writeFileAtomic(this.path, JSON.stringify(map), { mode: 0o600 });
   }
 }
