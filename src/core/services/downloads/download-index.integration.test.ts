@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
 import { DownloadIndex, INDEX_FILE_NAME } from './download-index';
 import { ManualClock } from './testing/manual-clock';
@@ -207,16 +208,14 @@ describe('DownloadIndex', () => {
   });
 
   it('keeps unwritten data after a failed write and writes it at the next flush', async () => {
-    const index = new DownloadIndex({ fs: new LocalFileSystem(), root, clock });
+    const fs = new FullDiskFileSystem();
+    const index = new DownloadIndex({ fs, root, clock });
     await index.upsert('a', await media('o/e/a.mp4', 1), 1);
-    // The temporary name of the atomic write is taken by a folder: the write fails.
-    const blocker = `${indexPath()}.${process.pid}.tmp`;
-    await mkdir(blocker);
     clock.advance(500);
     await expect(index.flush()).rejects.toThrow();
     await expect(index.flush()).rejects.toThrow();
     expect(await exists(indexPath())).toBe(false);
-    await rm(blocker, { recursive: true });
+    fs.full = false;
     await index.flush();
     expect(Object.keys((await readIndexFile()).items)).toEqual(['a']);
   });

@@ -14,6 +14,7 @@ import {
   signMediaUrl,
 } from '../../../../local-backend/cdn';
 import { type Backend, startBackend } from '../../../../local-backend/server';
+import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
 import { NodeHttpClient } from '../../../hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
 import { DownloadManager, type DownloadManagerDeps } from './download-manager';
@@ -752,12 +753,12 @@ describe('DownloadManager against the local CDN', () => {
     );
 
     it('logs a failed index write after the batch and still answers the results', async () => {
-      const h = harness();
-      await mkdir(join(root, `index.json.${process.pid}.tmp`));
+      const fs = new FullDiskFileSystem();
+      const h = harness({ fs });
       const [result] = await h.run([item(10)]);
       expect(result?.status).toBe('done');
       expect(h.logs.some((line) => line.startsWith('could not write the download index: '))).toBe(true);
-      await rm(join(root, `index.json.${process.pid}.tmp`), { recursive: true });
+      fs.full = false;
       await h.manager.flush();
       expect(
         JSON.parse(await readFile(join(root, 'index.json'), 'utf8')).items[result?.id as string],
