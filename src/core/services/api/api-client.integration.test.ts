@@ -85,7 +85,7 @@ describe('headers', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${h.session.getAccessToken()}`);
     expect(sent.headers['x-organizer-id']).toBe('org-northwind');
     expect(sent.headers).not.toHaveProperty('cookie');
-    expect(sent.headers['x-trace']).toBe('7');
+    expect(sent.headers).not.toHaveProperty('x-trace');
   });
 
   it('sends no credentials at all while signed out, whatever the page sets', async () => {

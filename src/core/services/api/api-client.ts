@@ -3,11 +3,10 @@ import { HostError, isHostError, messageOf } from '../../host/errors';
 import type { HttpClient, HttpResponse, LogFn } from '../../io/contracts';
 import type { SessionService } from '../session/session-service';
 import { type JsonResult, jsonResultOf } from './json-fetcher';
+import { apiUrl, pageHeaders } from './page-request';
 
 export const API_TIMEOUT_MS = 60_000;
 export const SEARCH_TIMEOUT_MS = 75_000;
-/** Headers the page may not set: credentials, the organizer and the host are the host's business. */
-export const STRIPPED_HEADERS: readonly string[] = ['authorization', 'x-organizer-id', 'host', 'cookie'];
 
 export type ApiSession = Pick<
   SessionService,
@@ -35,6 +34,11 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === name);
 }
 
+interface Outgoing {
+  url: string;
+  headers: Record<string, string>;
+}
+
 /**
  * Every request to the service API, the page's and the host's own: adds the bearer token and the
  * organizer, keeps the token fresh, retries once after a refused token, and aborts by id.
@@ -54,9 +58,14 @@ export class ApiClient {
     if (signal?.aborted) controller.abort();
     else signal?.addEventListener('abort', follow, { once: true });
     try {
+      // Checked before anything is sent, also before a token refresh.
+      const outgoing: Outgoing = {
+        url: apiUrl(this.deps.session.getBaseUrl(), request.path),
+        headers: pageHeaders(request.headers),
+      };
       await this.deps.session.ensureFresh().catch(() => undefined);
       if (controller.signal.aborted) throw cancelled();
-      let response = await this.send(request, controller.signal);
+      let response = await this.send(request, outgoing, controller.signal);
       if (response.status === 401 && this.deps.session.hasTokens()) {
         let refreshed = false;
         try {
@@ -67,7 +76,7 @@ export class ApiClient {
         }
         if (refreshed) {
           await response.body?.cancel().catch(() => undefined);
-          response = await this.send(request, controller.signal);
+          response = await this.send(request, outgoing, controller.signal);
           if (response.status === 401) await this.deps.session.markExpired();
         }
       }
@@ -122,11 +131,8 @@ export class ApiClient {
     return jsonResultOf(response);
   }
 
-  private send(request: ApiRequest, signal: AbortSignal): Promise<HttpResponse> {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (!STRIPPED_HEADERS.includes(name.toLowerCase())) headers[name] = value;
-    }
+  private send(request: ApiRequest, outgoing: Outgoing, signal: AbortSignal): Promise<HttpResponse> {
+    const headers = { ...outgoing.headers };
     if (!hasHeader(headers, 'accept')) headers.Accept = 'application/json';
     if (request.body !== null && !hasHeader(headers, 'content-type'))
       headers['Content-Type'] = 'application/json';
@@ -135,7 +141,7 @@ export class ApiClient {
     const organizerId = request.organizerId ?? this.deps.session.getOrganizerId();
     if (organizerId) headers['x-organizer-id'] = organizerId;
     return this.deps.http.request({
-      url: this.deps.session.getBaseUrl() + request.path,
+      url: outgoing.url,
       method: request.method,
       headers,
       body: request.body,

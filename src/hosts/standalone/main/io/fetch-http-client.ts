@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { watchBody } from '../../../../core/io/watch-body';
-import { followCaller, headersDeadline, wholeBody } from './http-client-support';
+import { followCaller, headersDeadline, wholeBody, withoutFramingHeaders } from './http-client-support';
 
 /** The one call the client makes of a fetch implementation. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -22,7 +22,7 @@ export class FetchHttpClient implements HttpClient {
     try {
       response = await this.fetchFn(request.url, {
         method: request.method,
-        headers: request.headers,
+        headers: withoutFramingHeaders(request.headers),
         body: request.body ?? null,
         signal: controller.signal,
         redirect: 'follow',

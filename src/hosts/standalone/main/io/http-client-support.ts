@@ -45,3 +45,28 @@ export function headersDeadline(controller: AbortController, limitMs: number | u
   const timer = setTimeout(() => controller.abort(timeoutError(`No response within ${limitMs} ms`)), limitMs);
   return () => clearTimeout(timer);
 }
+
+// Headers that frame the message or the connection: the client sets them from what it sends.
+const FRAMING_HEADERS = new Set([
+  'content-length',
+  'transfer-encoding',
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'upgrade',
+  'te',
+  'trailer',
+  'expect',
+  'host',
+]);
+
+/** The caller's headers without any that frames the message: the client frames it itself. */
+export function withoutFramingHeaders(
+  headers: Readonly<Record<string, string>> | undefined,
+): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (!FRAMING_HEADERS.has(name.toLowerCase())) kept[name] = value;
+  }
+  return kept;
+}

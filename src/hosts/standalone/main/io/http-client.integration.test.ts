@@ -126,6 +126,22 @@ describe.each(CLIENTS)('%s', (_client, http) => {
     expect(await response.text()).toBe('POST org-1 - {"a":1}');
   });
 
+  it('frames the body itself, whatever length or encoding the caller claims', async () => {
+    const response = await http.request({
+      url: `${origin}/echo`,
+      method: 'POST',
+      headers: {
+        'x-organizer': 'org-1',
+        'Content-Length': '0',
+        'Transfer-Encoding': 'chunked',
+        Connection: 'close',
+        Expect: '100-continue',
+      },
+      body: 'GET /other HTTP/1.1\r\n\r\n',
+    });
+    expect(await response.text()).toBe('POST org-1 - GET /other HTTP/1.1\r\n\r\n');
+  });
+
   it('turns a POST into a GET on 303 and keeps credentials from another origin', async () => {
     const response = await http.request({
       url: `${origin}/to-other-host`,

@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { watchBody } from '../../../../core/io/watch-body';
-import { followCaller, headersDeadline, wholeBody } from './http-client-support';
+import { followCaller, headersDeadline, wholeBody, withoutFramingHeaders } from './http-client-support';
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -134,7 +134,7 @@ export class NodeHttpClient implements HttpClient {
     let hop: Hop = {
       url: new URL(request.url),
       method: request.method.toUpperCase(),
-      headers: { 'accept-encoding': 'gzip, deflate, br', ...request.headers },
+      headers: { 'accept-encoding': 'gzip, deflate, br', ...withoutFramingHeaders(request.headers) },
       body: request.body ?? null,
     };
     if (
@@ -205,9 +205,12 @@ export class NodeHttpClient implements HttpClient {
         return;
       }
       const secure = hop.url.protocol === 'https:';
+      // The length is always the body's own, whatever the caller's headers said.
+      const headers =
+        hop.body === null ? hop.headers : { ...hop.headers, 'content-length': Buffer.byteLength(hop.body) };
       const outgoing = (secure ? httpsRequest : httpRequest)(hop.url, {
         method: hop.method,
-        headers: hop.headers,
+        headers,
         agent: secure ? httpsAgent : httpAgent,
       });
       const onAbort = (): void => {
