@@ -2,6 +2,7 @@ import { authModule } from './auth';
 import { catalogueDetailModule } from './catalogue/detail-routes';
 import { catalogueListModule } from './catalogue/list-routes';
 import { cdnModule } from './cdn';
+import { downloadsModule } from './downloads';
 import { organizersModule } from './organizers';
 import type { BackendModule } from './server';
 
@@ -9,6 +10,7 @@ import type { BackendModule } from './server';
 export const BACKEND_MODULES: readonly BackendModule[] = [
   cdnModule,
   authModule,
+  downloadsModule,
   organizersModule,
   catalogueListModule,
   // Keep last: its "/ugc/videos/:id/" would otherwise answer "/ugc/videos/ids/" and the like.

@@ -26,6 +26,7 @@ export interface BuildConfig {
 
 export const LOCAL_BACKEND_PORT = 8000;
 export const API_BASE_PATH = '/crewdesk-api';
+export const DOWNLOADS_BASE_PATH = '/downloads';
 
 export const PRODUCT_CONFIG: BuildConfig = {
   defaultEnv: 'prod',
@@ -45,7 +46,7 @@ export const PRODUCT_CONFIG: BuildConfig = {
 /**
  * Reads the build's overrides from an environment map: `KIVORA_ENV` picks the default
  * environment, `KIVORA_LOCAL_BACKEND` (an origin such as http://127.0.0.1:8123) moves the local
- * backend, and `KIVORA_DOWNLOADS_SERVER` the downloads server.
+ * backend, and `KIVORA_DOWNLOADS_SERVER` the downloads server (in "local", the backend's own by default).
  */
 export function buildConfigFrom(env: Readonly<Record<string, string | undefined>>): BuildConfig {
   const config: BuildConfig = { ...PRODUCT_CONFIG, apiBaseUrls: { ...PRODUCT_CONFIG.apiBaseUrls } };
@@ -55,6 +56,9 @@ export function buildConfigFrom(env: Readonly<Record<string, string | undefined>
     config.localBackendOrigin = origin;
     config.apiBaseUrls.local = `${origin}${API_BASE_PATH}`;
   }
+  // The local backend publishes versions too, so a run against it reads them there.
   if (env.KIVORA_DOWNLOADS_SERVER) config.downloadsServer = env.KIVORA_DOWNLOADS_SERVER.replace(/\/+$/, '');
+  else if (config.defaultEnv === 'local')
+    config.downloadsServer = `${config.localBackendOrigin}${DOWNLOADS_BASE_PATH}`;
   return config;
 }

@@ -146,6 +146,26 @@ describe('single values', () => {
   });
 
   it.each([
+    ['https://get.kivora-downloads.net/nle-plugins/standalone/latest/k.zip', true],
+    ['http://get.kivora-downloads.net/k.zip', false],
+    ['https://other.kivora-downloads.net/k.zip', false],
+    ['http://127.0.0.1:8123/downloads/k.zip', true],
+    ['http://127.0.0.1:8124/downloads/k.zip', false],
+  ])('with the downloads server configured, opens %s: %s', (url, allowed) => {
+    const withDownloads = bridgeSchemas({
+      linkDomains: ['kivora.app'],
+      linkOrigins: ['https://get.kivora-downloads.net', 'http://127.0.0.1:8123'],
+    });
+    const result = outcome(withDownloads.openExternal, url);
+    expect(result.ok).toBe(allowed);
+    if (!result.ok) {
+      expect(result.message).toBe(
+        'Only HTTPS links on kivora.app or get.kivora-downloads.net or 127.0.0.1:8123 may be opened',
+      );
+    }
+  });
+
+  it.each([
     ['auth.selectOrganizer', '  org-1  ', 'org-1'],
     ['updates.dismiss', ' v1.2.0 ', 'v1.2.0'],
     ['auth.setEnvironment', 'local', 'local'],

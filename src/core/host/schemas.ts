@@ -117,15 +117,18 @@ export const settingsPatchSchema = z.object({
 
 export type ValidSettingsPatch = z.output<typeof settingsPatchSchema>;
 
-export function externalUrlSchema(linkDomains: readonly string[]) {
-  return z.string().refine((url) => isAllowedExternalUrl(url, linkDomains), {
-    message: `Only HTTPS links on ${linkDomains.join(' or ')} may be opened`,
+export function externalUrlSchema(linkDomains: readonly string[], linkOrigins: readonly string[] = []) {
+  const hosts = [...linkDomains, ...linkOrigins.map((origin) => new URL(origin).host)];
+  return z.string().refine((url) => isAllowedExternalUrl(url, linkDomains, linkOrigins), {
+    message: `Only HTTPS links on ${hosts.join(' or ')} may be opened`,
   });
 }
 
 export interface BridgeSchemaConfig {
   /** Domains whose HTTPS addresses (and their subdomains') may be opened in the browser. */
   linkDomains: readonly string[];
+  /** Exact origins whose addresses may be opened too: the configured downloads server's. */
+  linkOrigins?: readonly string[];
 }
 
 /** The schema of every operation that takes a request; the others ignore their payload. */
@@ -142,7 +145,7 @@ export function bridgeSchemas(config: BridgeSchemaConfig) {
     'host.revealInFileManager': localPathSchema,
     'settings.update': settingsPatchSchema,
     'updates.dismiss': versionSchema,
-    openExternal: externalUrlSchema(config.linkDomains),
+    openExternal: externalUrlSchema(config.linkDomains, config.linkOrigins),
   } satisfies Partial<Record<BridgeOperation, z.ZodType>>;
 }
 

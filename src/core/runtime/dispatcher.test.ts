@@ -15,9 +15,9 @@ import {
   refusingImporter,
   refusingJobs,
   refusingSession,
+  refusingUpdates,
 } from './service-doubles.test-support';
 import { loadSettings } from './settings-keeper';
-import { unavailableUpdates } from './unavailable';
 
 const allowed = () => {};
 
@@ -42,7 +42,7 @@ async function setup(overrides: Partial<Runtime> = {}, hookOverrides: Partial<Ho
     downloads: idleDownloads,
     importer: refusingImporter,
     jobs: refusingJobs,
-    updates: unavailableUpdates,
+    updates: refusingUpdates,
     adapter: refusingAdapter,
     getSettings: settings.get,
     updateSettings: settings.update,
@@ -123,19 +123,17 @@ describe('dispatch', () => {
     expect(warnings).toEqual(logged);
   });
 
-  it.each([
-    ['updates.check', undefined],
-    ['updates.dismiss', '0.5.0'],
-  ] as const)(
-    'answers %s of the missing update service with "Not available in this build"',
-    async (operation, payload) => {
-      const { dispatch } = await setup();
-      expect(await dispatch(BRIDGE_CHANNELS[operation], payload, allowed)).toEqual({
-        ok: false,
-        error: { code: 'UNKNOWN', message: 'Not available in this build' },
-      });
-    },
-  );
+  it('hands the update operations to the update service, the version trimmed', async () => {
+    const dismiss = vi.fn(async () => {});
+    const offer = { version: '0.5.0', url: 'https://downloads.kivora.app/x.zip' };
+    const { dispatch } = await setup({ updates: { check: async () => offer, dismiss } });
+    expect(await dispatch(BRIDGE_CHANNELS['updates.check'], 'ignored', allowed)).toEqual({
+      ok: true,
+      value: offer,
+    });
+    expect(await dispatch(BRIDGE_CHANNELS['updates.dismiss'], ' 0.5.0 ', allowed)).toEqual({ ok: true });
+    expect(dismiss).toHaveBeenCalledWith('0.5.0');
+  });
 
   it('answers operations without a result with no value', async () => {
     const abort = vi.fn();

@@ -24,6 +24,7 @@ export interface HostHooks {
 
 export interface DispatcherConfig {
   linkDomains: readonly string[];
+  linkOrigins?: readonly string[];
 }
 
 /** Throws when the request did not come from the main window's own page. */

@@ -20,6 +20,8 @@ import type { HostAdapter } from '../services/import/host-adapter';
 import { ImportJobService } from '../services/import/import-jobs';
 import { ImportService } from '../services/import/import-service';
 import { SessionService } from '../services/session/session-service';
+import type { UpdatePlatform } from '../services/updates/update-addresses';
+import { UpdateService } from '../services/updates/update-service';
 import type {
   ApiClientContract,
   DownloadManagerContract,
@@ -31,11 +33,8 @@ import type {
 } from './services';
 import { loadSettings } from './settings-keeper';
 import { shutdownServices } from './shutdown';
-import { unavailableUpdates } from './unavailable';
 
 export type Emit = <K extends HostEventName>(event: K, payload: HostEventMap[K]) => void;
-
-export type HostPlatform = 'win' | 'mac';
 
 export interface RuntimeDeps {
   fs: FileSystem;
@@ -45,7 +44,8 @@ export interface RuntimeDeps {
   settingsStore: JsonStore;
   updatesStore: JsonStore;
   version: string;
-  platform: HostPlatform;
+  /** Which download file of a published version fits this machine. */
+  platform: UpdatePlatform;
   defaultDownloadRoot: string;
   defaultEnv: EnvironmentKey;
   adapter: HostAdapterContract & HostAdapter;
@@ -70,10 +70,7 @@ export interface Runtime {
   shutdown(): Promise<void>;
 }
 
-/**
- * Composes the services in start-up order. A service this build does not have yet is its
- * stand-in from `unavailable.ts`; each service replaces its stand-in at its own step below.
- */
+/** Composes the services in start-up order. */
 export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   const { log, adapter, emit } = deps;
 
@@ -132,7 +129,16 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
   });
 
   // 7. Update service (warn level, "updates: ").
-  const updates: UpdateServiceContract = unavailableUpdates;
+  const updates: UpdateServiceContract = new UpdateService({
+    http: deps.http,
+    store: deps.updatesStore,
+    downloadsServer: deps.config.downloadsServer,
+    hostName: adapter.hostName,
+    platform: deps.platform,
+    version: deps.version,
+    log: prefixed(log.warn, 'updates: '),
+    clock: deps.clock,
+  });
 
   // 8. Every new session state goes to the page.
   session.onChange((state) => emit('sessionChanged', state));

@@ -9,6 +9,7 @@ import type {
   ImportJobsContract,
   ImportServiceContract,
   SessionServiceContract,
+  UpdateServiceContract,
 } from './services';
 
 function refuse(): never {
@@ -56,4 +57,9 @@ export const refusingAdapter: HostAdapterContract = {
   getState: refuseLater,
   onQuit: () => () => {},
   dispose: async () => {},
+};
+
+export const refusingUpdates: UpdateServiceContract = {
+  check: refuseLater,
+  dismiss: refuseLater,
 };

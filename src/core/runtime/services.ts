@@ -1,5 +1,5 @@
 // What the runtime, the dispatcher and the shut-down need of each host service. The services'
-// own classes satisfy these shapes; `unavailable.ts` stands in for a service this build lacks.
+// own classes satisfy these shapes.
 
 import type { EnvironmentKey } from '../config/build';
 import type {

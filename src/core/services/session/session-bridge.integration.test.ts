@@ -8,8 +8,8 @@ import {
   refusingAdapter,
   refusingImporter,
   refusingJobs,
+  refusingUpdates,
 } from '../../runtime/service-doubles.test-support';
-import { unavailableUpdates } from '../../runtime/unavailable';
 import { type Harness, startHarness, TEST_PASSWORD } from './session-harness.test-support';
 import { parseTokenSet, secretKeyOf } from './tokens';
 
@@ -37,7 +37,7 @@ function runtimeOver(harness: Harness): Runtime {
     downloads: idleDownloads,
     importer: refusingImporter,
     jobs: refusingJobs,
-    updates: unavailableUpdates,
+    updates: refusingUpdates,
     adapter: refusingAdapter,
     getSettings: () => settings,
     updateSettings: async () => settings,

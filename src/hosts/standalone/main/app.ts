@@ -1,6 +1,7 @@
 // The host's start-up over whichever desktop shell runs it.
 
 import type { BuildConfig } from '../../../core/config/build';
+import { originOf } from '../../../core/host/external-url';
 import { createDispatcher } from '../../../core/runtime/dispatcher';
 import { watchHostState } from '../../../core/runtime/host-state-poller';
 import { installLifecycle } from '../../../core/runtime/lifecycle';
@@ -37,7 +38,10 @@ export async function startApp(shell: DesktopShell, config: BuildConfig): Promis
     const hooks = createHostHooks(shell, currentWindow);
     registerIpc(
       shell,
-      createDispatcher(runtime, hooks, { linkDomains: [config.serviceDomain] }),
+      createDispatcher(runtime, hooks, {
+        linkDomains: [config.serviceDomain],
+        linkOrigins: originOf(config.downloadsServer),
+      }),
       currentWindow,
     );
     window = await shell.createMainWindow(MAIN_WINDOW_OPTIONS);

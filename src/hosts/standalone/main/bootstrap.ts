@@ -4,6 +4,7 @@ import { defaultSettings, type ExportTarget, type Settings } from '../../../core
 import type { SecretStore } from '../../../core/io/contracts';
 import { MemorySecretStore } from '../../../core/io/memory-secret-store';
 import { createRuntime, type Emit, type Runtime } from '../../../core/runtime/runtime';
+import { updatePlatformOf } from '../../../core/services/updates/update-addresses';
 import { standaloneCapabilities } from '../shared/capabilities';
 import { HOST_BUILD, HOST_VERSION } from './constants';
 import type { DesktopShell, MainWindow } from './desktop-shell';
@@ -78,7 +79,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     settingsStore: new JsonFileStore(path.join(userData, 'settings.json')),
     updatesStore: new JsonFileStore(path.join(userData, 'updates.json')),
     version: HOST_VERSION,
-    platform: shell.platform === 'win32' ? 'win' : 'mac',
+    platform: updatePlatformOf(shell.platform),
     defaultDownloadRoot,
     defaultEnv: config.defaultEnv,
     adapter,

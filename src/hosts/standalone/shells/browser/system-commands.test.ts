@@ -44,6 +44,17 @@ describe('system opener', () => {
     expect(calls[0]?.[0]).toBe(file);
     expect(calls[0]?.[1].at(-1)).toBe(url);
   });
+
+  it.each([
+    ['missing', /xdg-open is not available/],
+    [{ code: 4, stdout: '' }, /xdg-open ended with 4/],
+  ] as const)('reports an opener that is %j as a failure', async (answer, message) => {
+    const { run } = fakeRun({ 'xdg-open': answer as Answer });
+    await expect(openUrlWithSystem('linux', 'https://kivora.app/', run)).rejects.toMatchObject({
+      code: 'HOST_CALL_FAILED',
+      message: expect.stringMatching(message),
+    });
+  });
 });
 
 describe('browser launcher', () => {

@@ -2,14 +2,28 @@
 
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { HostError } from '../../../../core/host/errors';
 import { type CommandResult, runCommand } from './run-command';
 
 type Run = (file: string, args: readonly string[]) => Promise<CommandResult>;
 
+function urlOpener(platform: string, url: string): [file: string, args: string[]] {
+  if (platform === 'darwin') return ['open', [url]];
+  if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', url]];
+  return ['xdg-open', [url]];
+}
+
+/** Fails when the opener is missing or reports that it could not open the address. */
 export async function openUrlWithSystem(platform: string, url: string, run: Run = runCommand): Promise<void> {
-  if (platform === 'darwin') await run('open', [url]);
-  else if (platform === 'win32') await run('rundll32.exe', ['url.dll,FileProtocolHandler', url]);
-  else await run('xdg-open', [url]);
+  const [file, args] = urlOpener(platform, url);
+  let result: CommandResult;
+  try {
+    result = await run(file, args);
+  } catch {
+    throw new HostError('HOST_CALL_FAILED', `Couldn't open the link: ${file} is not available`);
+  }
+  if (result.code !== 0)
+    throw new HostError('HOST_CALL_FAILED', `Couldn't open the link (${file} ended with ${result.code})`);
 }
 
 export async function showItemWithSystem(
