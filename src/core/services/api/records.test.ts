@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readEvents, readMediaPage, readTimelineSummary, readUserMedia } from './records';
+import {
+  readEvents,
+  readMediaPage,
+  readModerationState,
+  readTimelineSummary,
+  readUserMedia,
+} from './records';
 
 describe('service records', () => {
   it('reads the event list bare or wrapped, without activities or zone', () => {
@@ -74,5 +80,23 @@ describe('service records', () => {
       { start: 20_000, count: 1 },
     ]);
     expect(summary.max_length_seconds).toBe(0);
+  });
+
+  it('reads moderation targets leniently, dropping entries that are no objects', () => {
+    const state = readModerationState({
+      targets: [
+        { kind: 'output', is_excluded: true, exclude_reasons: ['nudity', 3], in_use: true },
+        { kind: 'feed', feed_id: 12, name: 'Main feed', reported_by_user_names: ['Ana'] },
+        'junk',
+      ],
+    });
+    expect(state.targets).toHaveLength(2);
+    expect(state.targets[0]).toMatchObject({
+      kind: 'output',
+      is_excluded: true,
+      exclude_reasons: ['nudity'],
+    });
+    expect(state.targets[1]).toMatchObject({ feed_id: '12', manually_checked: false, moderator_name: null });
+    expect(readModerationState(null)).toEqual({ targets: [] });
   });
 });

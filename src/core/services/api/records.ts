@@ -290,3 +290,52 @@ export function readTimelineSummary(value: unknown): TimelineSummary {
     search_capped: summary.search_capped === true,
   };
 }
+
+export interface ModerationTarget {
+  /** "output" for the organizer's recap output; any other value is a feed. */
+  kind: string;
+  feed_id: string | null;
+  name: string | null;
+  manually_checked: boolean;
+  is_excluded_manually: boolean;
+  is_excluded_by_reports: boolean;
+  reported_by_user_names: string[];
+  is_excluded_by_ai: boolean;
+  is_excluded: boolean;
+  exclude_reasons: string[];
+  moderator_name: string | null;
+  moderation_time: string | null;
+  in_use: boolean;
+}
+
+export interface ModerationState {
+  targets: ModerationTarget[];
+}
+
+const texts = (value: unknown): string[] => list(value).flatMap((v) => text(v) ?? []);
+
+export function readModerationState(value: unknown): ModerationState {
+  const state = isRecord(value) ? value : {};
+  return {
+    targets: list(state.targets).flatMap((target) => {
+      if (!isRecord(target)) return [];
+      return [
+        {
+          kind: text(target.kind) ?? '',
+          feed_id: id(target.feed_id),
+          name: text(target.name),
+          manually_checked: target.manually_checked === true,
+          is_excluded_manually: target.is_excluded_manually === true,
+          is_excluded_by_reports: target.is_excluded_by_reports === true,
+          reported_by_user_names: texts(target.reported_by_user_names),
+          is_excluded_by_ai: target.is_excluded_by_ai === true,
+          is_excluded: target.is_excluded === true,
+          exclude_reasons: texts(target.exclude_reasons),
+          moderator_name: text(target.moderator_name),
+          moderation_time: text(target.moderation_time),
+          in_use: target.in_use === true,
+        },
+      ];
+    }),
+  };
+}

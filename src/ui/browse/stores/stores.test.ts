@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mediaSummary } from '../media-summary.fixture';
 import { browseFiltersStore } from './browse-filters';
-import { mediaSelectionStore } from './media-selection';
+import { hasSelection, isSelected, mediaSelectionStore, selectedCount } from './media-selection';
 
 const summary = (id: string, isPrivate = false) => mediaSummary(id, { isPrivate });
 
@@ -55,19 +55,28 @@ describe('BrowseFilters', () => {
 describe('MediaSelection', () => {
   const loaded = [summary('a'), summary('p', true), summary('b'), summary('c')];
 
-  it('unchecking one item in select-all-matching mode keeps every other selectable item', () => {
+  it('unticking one item of all matching keeps all the others, loaded or not, and ticking it again restores it', () => {
     const selection = mediaSelectionStore.getState();
     selection.selectMatching();
-    selection.toggle(summary('b'), loaded);
-    const state = mediaSelectionStore.getState();
-    expect([state.selectAllMatching, [...state.selected.keys()]]).toEqual([false, ['a', 'c']]);
+    selection.toggle(summary('b'));
+    let state = mediaSelectionStore.getState();
+    expect([state.selectAllMatching, [...state.excluded]]).toEqual([true, ['b']]);
+    expect(loaded.map((item) => isSelected(state, item))).toEqual([true, false, false, true]);
+    expect([selectedCount(state, 500), hasSelection(state, 500)]).toEqual([499, true]);
+    selection.toggle(summary('b'));
+    state = mediaSelectionStore.getState();
+    expect([state.excluded.size, selectedCount(state, 500)]).toEqual([0, 500]);
+    selection.toggle(summary('b'));
+    selection.setAll(loaded);
+    state = mediaSelectionStore.getState();
+    expect([state.selectAllMatching, state.excluded.size, state.selected.size]).toEqual([false, 0, 3]);
   });
 
   it('never takes private items and clears itself when the list key changes', () => {
     const selection = mediaSelectionStore.getState();
     selection.syncKey('k1');
     selection.setAll(loaded);
-    selection.toggle(summary('p', true), loaded);
+    selection.toggle(summary('p', true));
     expect([...mediaSelectionStore.getState().selected.keys()]).toEqual(['a', 'b', 'c']);
     selection.syncKey('k1');
     expect(mediaSelectionStore.getState().selected.size).toBe(3);
