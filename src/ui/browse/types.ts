@@ -15,4 +15,4 @@ export interface MediaSummary {
   isPrivate: boolean;
 }
 
-export type MediaType = 'videos' | 'photos';
+export type { MediaType } from '../../core/services/api/browse-query';

@@ -1,8 +1,8 @@
-import type { ApiMethod, ApiRequest, ApiResponse } from '../../host/bridge-types';
+import type { ApiRequest, ApiResponse } from '../../host/bridge-types';
 import { HostError, isHostError, messageOf } from '../../host/errors';
 import type { HttpClient, HttpResponse, LogFn } from '../../io/contracts';
 import type { SessionService } from '../session/session-service';
-import { type JsonResult, jsonResultOf } from './json-fetcher';
+import { type JsonFetchOptions, type JsonResult, jsonResultOf } from './json-fetcher';
 import { apiUrl, pageHeaders } from './page-request';
 
 export const API_TIMEOUT_MS = 60_000;
@@ -19,14 +19,7 @@ export interface ApiClientDeps {
   log: LogFn;
 }
 
-export interface FetchJsonOptions {
-  method?: ApiMethod;
-  /** Sent as JSON text. */
-  body?: unknown;
-  organizerId?: string;
-  /** Aborting it ends the request with `CANCELLED`. */
-  signal?: AbortSignal;
-}
+export type FetchJsonOptions = JsonFetchOptions;
 
 const cancelled = () => new HostError('CANCELLED', 'Request cancelled');
 

@@ -1,7 +1,7 @@
 // The small contract every reader of the service goes through, the host's own services and the
 // page alike, and the one rule that turns an answer into data or a failure.
 
-import type { ApiRequestInit, ApiResponse } from '../../host/bridge-types';
+import type { ApiMethod, ApiRequestInit, ApiResponse } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
 import { parseJson } from '../../io/json';
 import { missingRightOf, needsRight } from '../../rights/rights';
@@ -13,12 +13,16 @@ export interface JsonResult {
 }
 
 export interface JsonFetchOptions {
+  /** GET unless given. */
+  method?: ApiMethod;
+  /** Sent as JSON text. */
+  body?: unknown;
   organizerId?: string;
   /** Aborting it ends the request with `CANCELLED`. */
   signal?: AbortSignal;
 }
 
-/** GETs one path below the API base; the host's `ApiClient` is one, the page builds one over `kv`. */
+/** Asks for one path below the API base; the host's `ApiClient` is one, the page builds one over `kv`. */
 export interface JsonFetcher {
   fetchJson(path: string, options?: JsonFetchOptions): Promise<JsonResult>;
 }
@@ -39,16 +43,19 @@ const cancelled = () => new HostError('CANCELLED', 'Request cancelled');
 export function transportFetcher(transport: ApiTransport, nextId: () => string): JsonFetcher {
   return {
     async fetchJson(path, options = {}) {
-      const { signal, organizerId } = options;
+      const { signal, organizerId, method = 'GET', body } = options;
       if (signal?.aborted) throw cancelled();
       const id = nextId();
-      const abort = () => void transport.apiAbort(id);
+      const abort = () => {
+        Promise.resolve(transport.apiAbort(id)).catch(() => undefined);
+      };
       signal?.addEventListener('abort', abort, { once: true });
       try {
         const response = await transport.apiFetch({
           id,
           path,
-          method: 'GET',
+          method,
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
           ...(organizerId === undefined ? {} : { organizerId }),
         });
         return jsonResultOf(response);
@@ -66,9 +73,13 @@ export class ServiceAnswerError extends HostError {
   /** The right the service says is missing, e.g. "ugc_download:granted". */
   readonly missingRight: string | null;
 
-  constructor(status: number, body: unknown, what: string) {
+  /** `action` and `what` make the message: "Could not load the videos (HTTP 503)". */
+  constructor(status: number, body: unknown, what: string, action = 'load') {
     const missing = missingRightOf(body) ?? null;
-    super('API_ERROR', missing === null ? `Could not load ${what} (HTTP ${status})` : needsRight(missing));
+    super(
+      'API_ERROR',
+      missing === null ? `Could not ${action} ${what} (HTTP ${status})` : needsRight(missing),
+    );
     this.status = status;
     this.body = body;
     this.missingRight = missing;
@@ -76,9 +87,9 @@ export class ServiceAnswerError extends HostError {
 }
 
 /** The data of a 2xx answer; any other answer fails with a `ServiceAnswerError` about `what`. */
-export function answerData({ status, data }: JsonResult, what: string): unknown {
+export function answerData({ status, data }: JsonResult, what: string, action?: string): unknown {
   if (status >= 200 && status < 300) return data;
-  throw new ServiceAnswerError(status, data, what);
+  throw new ServiceAnswerError(status, data, what, action);
 }
 
 export async function getJson(

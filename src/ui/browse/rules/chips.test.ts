@@ -4,9 +4,9 @@ import { filterChips } from './chips';
 import type { EventOption } from './event-selection';
 
 const events: EventOption[] = [
-  { key: 'fri', name: 'Friday', slug: null, timezone: null, activities: [{ id: 'fri:main', name: 'Main' }] },
+  { id: 'fri', name: 'Friday', slug: null, timezone: null, activities: [{ id: 'fri:main', name: 'Main' }] },
   {
-    key: 'sat',
+    id: 'sat',
     name: 'Saturday',
     slug: null,
     timezone: null,

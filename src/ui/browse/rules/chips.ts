@@ -1,11 +1,12 @@
+import { RESOLUTION_CLASSES } from '../../../core/services/api/browse-query';
 import { formatClock } from '../../kit/text/clock';
 import { formatDateTime } from '../../kit/text/dates';
 import { ANY_DURATION, ANY_GRADE, type BrowseFilters, type FilterPanelState } from '../stores/browse-filters';
 import type { MediaType } from '../types';
-import { isAnyGrade } from './browse-query';
+import { isAnyGrade } from './active-filters';
 import { type EventOption, toggleActivity, toggleEvent } from './event-selection';
 import { gradeCaption } from './grades';
-import { labelOf, MODERATION_OPTIONS, RESOLUTION_OPTIONS } from './options';
+import { labelOf, MODERATION_OPTIONS } from './options';
 
 // One removable chip per active filter, in the order the bar shows them.
 
@@ -41,10 +42,10 @@ export function filterChips(
     });
   }
   for (const event of events) {
-    const eventName = event.name ?? event.key;
-    if (selection.wholeEventIds.has(event.key)) {
+    const eventName = event.name ?? event.id;
+    if (selection.wholeEventIds.has(event.id)) {
       chips.push({
-        key: `event:${event.key}`,
+        key: `event:${event.id}`,
         label: eventName,
         removal: panel({ selection: toggleEvent(selection, event, false) }),
       });
@@ -82,7 +83,7 @@ export function filterChips(
       removal: panel({ capturedFrom: null, capturedTo: null }),
     });
   }
-  const classes = RESOLUTION_OPTIONS[mediaType];
+  const classes = RESOLUTION_CLASSES[mediaType];
   for (const size of filters.resolutions) {
     const option = classes.find((candidate) => candidate.value === size);
     if (!option) continue;

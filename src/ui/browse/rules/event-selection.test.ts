@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { buildBrowseQuery } from '../../../core/services/api/browse-query';
 import type { EventSelection } from '../stores/browse-filters';
 import { defaultBrowseFilters } from '../stores/browse-filters';
-import { buildBrowseQuery, countActiveFilters } from './browse-query';
+import { countActiveFilters } from './active-filters';
 import {
   type EventOption,
   eventCheckState,
@@ -12,7 +13,7 @@ import {
 } from './event-selection';
 
 const festival: EventOption = {
-  key: 'fest',
+  id: 'fest',
   name: 'Festival',
   slug: 'festival',
   timezone: 'Europe/Berlin',
@@ -22,7 +23,7 @@ const festival: EventOption = {
     { id: 'fest:disco', name: 'Disco' },
   ],
 };
-const brunch: EventOption = { key: 'brunch', name: null, slug: null, timezone: null, activities: [] };
+const brunch: EventOption = { id: 'brunch', name: null, slug: null, timezone: null, activities: [] };
 
 const plain = (selection: EventSelection) => ({
   whole: [...selection.wholeEventIds].sort(),

@@ -1,17 +1,11 @@
+import type { EventRecord } from '../../../core/services/api/records';
 import type { EventSelection } from '../stores/browse-filters';
 
 // Choosing events whole or some of their activities. An event is never whole while one of its
 // activities is chosen singly; every operation here keeps that.
 
-export interface EventOption {
-  /** The event id. */
-  key: string;
-  name: string | null;
-  slug: string | null;
-  /** IANA zone name, or null. */
-  timezone: string | null;
-  activities: { id: string; name: string | null }[];
-}
+/** An event as the UI keeps it: the service's record, read leniently (no zone is null). */
+export type EventOption = EventRecord;
 
 export type CheckState = 'checked' | 'indeterminate' | 'unchecked';
 
@@ -21,8 +15,8 @@ export function toggleEvent(selection: EventSelection, event: EventOption, check
   const partial = new Set(selection.partialActivityIds);
   for (const activity of event.activities) partial.delete(activity.id);
   const whole = new Set(selection.wholeEventIds);
-  if (checked) whole.add(event.key);
-  else whole.delete(event.key);
+  if (checked) whole.add(event.id);
+  else whole.delete(event.id);
   return { wholeEventIds: whole, partialActivityIds: partial };
 }
 
@@ -32,7 +26,7 @@ export function toggleActivity(
   activityId: string,
   checked: boolean,
 ): EventSelection {
-  const isWhole = selection.wholeEventIds.has(event.key);
+  const isWhole = selection.wholeEventIds.has(event.id);
   if (checked && isWhole) return selection;
   const whole = new Set(selection.wholeEventIds);
   const partial = new Set(selection.partialActivityIds);
@@ -41,10 +35,10 @@ export function toggleActivity(
     const all = event.activities.length > 0 && event.activities.every((activity) => partial.has(activity.id));
     if (all) {
       for (const activity of event.activities) partial.delete(activity.id);
-      whole.add(event.key);
+      whole.add(event.id);
     }
   } else if (isWhole) {
-    whole.delete(event.key);
+    whole.delete(event.id);
     for (const activity of event.activities) if (activity.id !== activityId) partial.add(activity.id);
   } else {
     partial.delete(activityId);
@@ -53,7 +47,7 @@ export function toggleActivity(
 }
 
 export function eventCheckState(selection: EventSelection, event: EventOption): CheckState {
-  if (selection.wholeEventIds.has(event.key)) return 'checked';
+  if (selection.wholeEventIds.has(event.id)) return 'checked';
   return event.activities.some((activity) => selection.partialActivityIds.has(activity.id))
     ? 'indeterminate'
     : 'unchecked';
@@ -64,22 +58,5 @@ export function isActivityChecked(
   event: EventOption,
   activityId: string,
 ): boolean {
-  return selection.wholeEventIds.has(event.key) || selection.partialActivityIds.has(activityId);
-}
-
-/** What the service's event record becomes in the UI. */
-export function toEventOption(record: {
-  id: string;
-  name: string | null;
-  slug: string | null;
-  timezone: string | null;
-  activities: { id: string; name: string | null }[];
-}): EventOption {
-  return {
-    key: record.id,
-    name: record.name,
-    slug: record.slug,
-    timezone: record.timezone === '' ? null : record.timezone,
-    activities: record.activities.map((activity) => ({ id: activity.id, name: activity.name })),
-  };
+  return selection.wholeEventIds.has(event.id) || selection.partialActivityIds.has(activityId);
 }

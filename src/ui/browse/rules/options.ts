@@ -1,6 +1,5 @@
 import type { Density } from '../../../core/host/settings';
 import type { DurationRange, ModerationFilter, Ordering, OrientationFilter } from '../stores/browse-filters';
-import type { MediaType } from '../types';
 
 // The choices of the filter panel, the chips and the toolbar, with their labels.
 
@@ -21,22 +20,6 @@ export const ORIENTATION_OPTIONS: readonly Choice<OrientationFilter>[] = [
   { value: 'horizontal', label: 'Horizontal' },
   { value: 'vertical', label: 'Vertical' },
 ];
-
-export const RESOLUTION_OPTIONS: Readonly<Record<MediaType, readonly Choice<number>[]>> = {
-  videos: [
-    { value: 2160, label: '4K / UHD (3840 × 2160)' },
-    { value: 1440, label: '2K / QHD (2560 × 1440)' },
-    { value: 1080, label: 'Full HD (1920 × 1080)' },
-    { value: 720, label: 'HD (1280 × 720)' },
-    { value: 360, label: 'SD (640 × 360)' },
-  ],
-  photos: [
-    { value: 108, label: '108 MP' },
-    { value: 64, label: '64 MP' },
-    { value: 24, label: '24 MP' },
-    { value: 8, label: '8 MP' },
-  ],
-};
 
 export const DURATION_PRESETS: readonly { label: string; range: DurationRange }[] = [
   { label: '≤ 15 s', range: { minS: null, maxS: 15 } },

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import type { Density, View } from '../../../core/host/settings';
+import type { DurationRange, GradeRange } from '../../../core/services/api/browse-query';
 import type { MediaType } from '../types';
 
 export interface EventSelection {
@@ -12,15 +13,7 @@ export type OrientationFilter = 'all' | 'horizontal' | 'vertical';
 export type Ordering = '-creation_time' | 'creation_time' | '-tech_quality' | '-ai_quality';
 export type SearchModality = 'visual' | 'speech';
 
-export interface GradeRange {
-  min: number;
-  max: number;
-}
-
-export interface DurationRange {
-  minS: number | null;
-  maxS: number | null;
-}
+export type { DurationRange, GradeRange };
 
 export interface FilterPanelState {
   selection: EventSelection;

@@ -1,5 +1,6 @@
 import type { MediaKind } from '../../../core/host/bridge-types';
 import { type Rights, rightsFromOrganizer } from '../../../core/rights';
+import { fetchCollections, fetchEvents } from '../../../core/services/api/browse-lookups';
 import type { BrowseQuery, QueryParams } from '../../../core/services/api/operations';
 import {
   type CollectionRecord,
@@ -7,8 +8,6 @@ import {
   type MediaPage,
   type ModerationState,
   readCollection,
-  readCollections,
-  readEvents,
   readMediaIds,
   readMediaPage,
   readModerationState,
@@ -17,6 +16,7 @@ import {
   type TimelineSummary,
   type UserMedia,
 } from '../../../core/services/api/records';
+import { pageFetcher } from './page-fetcher';
 import { callService } from './service-client';
 
 // The twenty service operations the UI calls, each answered through the lenient readers. The
@@ -45,8 +45,7 @@ const idParam = (id: string) => ({ id });
 const nothing = (): void => undefined;
 
 export const serviceApi = {
-  listEvents: (signal?: AbortSignal): Promise<EventRecord[]> =>
-    callService('listEvents', { query: { no_pagination: true }, signal }).then(readEvents),
+  listEvents: (signal?: AbortSignal): Promise<EventRecord[]> => fetchEvents(pageFetcher, signal),
   /** The member's rights in the given organizer. */
   getOrganizer: (organizerId: string, signal?: AbortSignal): Promise<Rights> =>
     callService('getOrganizer', { organizerId, signal }).then(rightsFromOrganizer),
@@ -65,7 +64,7 @@ export const serviceApi = {
     callService('checkVideoModeration', { pathParams: { user_video_pk: id }, body: decision }).then(nothing),
 
   listCollections: (signal?: AbortSignal): Promise<CollectionRecord[]> =>
-    callService('listCollections', { query: { limit: 100 }, signal }).then(readCollections),
+    fetchCollections(pageFetcher, signal),
   createCollection: (name: string): Promise<CollectionRecord | null> =>
     callService('createCollection', { body: { name } }).then(readCollection),
   deleteCollection: (id: string): Promise<void> =>

@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiRequestInit, ApiResponse } from '../../../core/host/bridge-types';
+import { ServiceAnswerError } from '../../../core/services/api/json-fetcher';
 import type { Kv } from '../../../hosts/standalone/bridge/kv';
 import { decodeHostError } from './host-error';
 import { mediaApi, serviceApi } from './service-api';
-import {
-  callService,
-  isMissingRightFailure,
-  PathTooLongError,
-  ServiceError,
-  serviceFailureText,
-} from './service-client';
+import { callService, isMissingRightFailure, PathTooLongError } from './service-client';
 
 interface Bridge {
   requests: ApiRequestInit[];
@@ -153,17 +148,15 @@ describe('the service client', () => {
       '/ugc/videos/timeline/?sharing=all&bucket=60',
       null,
     ],
-  ] as const)('%s is one proxied request', async (name, call, method, path, body) => {
+  ] as const)('%s is one proxied request', async (_name, call, method, path, body) => {
     const bridge = installBridge(() => ok());
     await call();
     expect(bridge.requests).toHaveLength(1);
     const [request] = bridge.requests;
-    expect(request).toMatchObject({ method, path, body: body === null ? null : JSON.stringify(body) });
-    expect(request!.id.startsWith(`${name}-`)).toBe(true);
-    // Only headers the host's proxy lets through.
-    expect(Object.keys(request!.headers ?? {})).toEqual(
-      body === null ? ['Accept'] : ['Accept', 'Content-Type'],
-    );
+    expect(request).toMatchObject({ method, path });
+    expect(request!.body).toBe(body === null ? undefined : JSON.stringify(body));
+    // The host's proxy adds the headers; the page sends none of its own.
+    expect(request!.headers).toBeUndefined();
   });
 
   it('asks for the organizer as the request organizer, and gives each call a fresh id', async () => {
@@ -214,18 +207,22 @@ describe('the service client', () => {
     const error = await callService('listVideoIds', { query: { sharing: 'shared' } }).catch(
       (e: unknown) => e,
     );
-    expect(error).toBeInstanceOf(ServiceError);
-    expect(error).toMatchObject({ status: 403, body: { missing_right: 'ugc_download:granted' } });
+    expect(error).toBeInstanceOf(ServiceAnswerError);
+    expect(error).toMatchObject({
+      status: 403,
+      body: { missing_right: 'ugc_download:granted' },
+      message: 'You need the Download user media permission. Ask an Administrator.',
+    });
     expect(isMissingRightFailure(error)).toBe(true);
-    expect(serviceFailureText(error, 'Generic')).toBe(
-      'You need the Download user media permission. Ask an Administrator.',
-    );
 
     installBridge(() => response(503, '<html>busy</html>'));
-    const busy = await callService('listVideos').catch((e: unknown) => e);
-    expect(busy).toMatchObject({ status: 503, body: null });
-    expect((busy as Error).message).toContain('503');
-    expect(serviceFailureText(busy, 'Generic')).toBe('Generic');
+    const busy = await callService('createCollection', { body: { name: 'x' } }).catch((e: unknown) => e);
+    expect(busy).toMatchObject({
+      status: 503,
+      body: null,
+      message: 'Could not create the collection (HTTP 503)',
+    });
+    expect(isMissingRightFailure(busy)).toBe(false);
   });
 
   it('passes a host error through unchanged', async () => {

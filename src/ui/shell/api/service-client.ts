@@ -1,15 +1,14 @@
-import { isRecord, parseJson } from '../../../core/io/json';
-import { missingRightOf, needsRight } from '../../../core/rights';
+import { answerData, ServiceAnswerError } from '../../../core/services/api/json-fetcher';
 import {
   type OperationName,
   operationRequest,
   type QueryParams,
 } from '../../../core/services/api/operations';
-import { getKv } from './host';
+import { pageFetcher } from './page-fetcher';
 
 // The page's client of the service: every call is one request through the host's proxy, which
 // adds the credentials. Host failures arrive as the bridge's encoded host errors and pass through
-// unchanged; a refusal by the service becomes a `ServiceError` that keeps the parsed body.
+// unchanged; a refusal by the service is a `ServiceAnswerError` that keeps its status and body.
 
 /** The bridge refuses longer paths; a call that would exceed it fails before anything is sent. */
 export const MAX_PATH_LENGTH = 8192;
@@ -25,20 +24,29 @@ export interface CallOptions {
   organizerId?: string;
 }
 
-/** The service answered with a status outside 2xx. */
-export class ServiceError extends Error {
-  override readonly name = 'ServiceError';
-
-  constructor(
-    readonly operation: OperationName,
-    readonly status: number,
-    /** The parsed JSON body, or null when there is none. */
-    readonly body: unknown,
-  ) {
-    const detail = isRecord(body) && typeof body.detail === 'string' ? `: ${body.detail}` : '';
-    super(`Kivora answered HTTP ${status}${detail}`);
-  }
-}
+/** What each operation is about, for the message of a refusal: "Could not load the videos (HTTP 503)". */
+const SUBJECTS: Record<OperationName, [action: string, what: string]> = {
+  listEvents: ['load', 'the events'],
+  getOrganizer: ['load', 'the organizer'],
+  getImageModeration: ['load', 'the moderation of the photo'],
+  checkImageModeration: ['save', 'the moderation of the photo'],
+  getVideoModeration: ['load', 'the moderation of the video'],
+  checkVideoModeration: ['save', 'the moderation of the video'],
+  listCollections: ['load', 'the collections'],
+  createCollection: ['create', 'the collection'],
+  deleteCollection: ['delete', 'the collection'],
+  renameCollection: ['rename', 'the collection'],
+  addCollectionMedia: ['add', 'the media to the collection'],
+  removeCollectionMedia: ['remove', 'the media from the collection'],
+  listImages: ['load', 'the photos'],
+  getImage: ['load', 'the photo'],
+  listImageIds: ['load', 'the matching photos'],
+  getImageTimeline: ['load', 'the photo timeline'],
+  listVideos: ['load', 'the videos'],
+  getVideo: ['load', 'the video'],
+  listVideoIds: ['load', 'the matching videos'],
+  getVideoTimeline: ['load', 'the video timeline'],
+};
 
 /** A call whose path would be longer than the bridge carries. */
 export class PathTooLongError extends Error {
@@ -49,63 +57,32 @@ export class PathTooLongError extends Error {
   }
 }
 
-function abortError(): DOMException {
-  return new DOMException('The call was cancelled', 'AbortError');
-}
-
-/** The operation's path with its query string, as the proxy would receive it. */
+/** The operation's path with its query string, as the proxy receives it. */
 export function operationPath(
   name: OperationName,
-  options: Omit<CallOptions, 'signal' | 'body'> = {},
+  options: Pick<CallOptions, 'pathParams' | 'query'> = {},
 ): string {
-  return operationRequest(name, { pathParams: options.pathParams, query: options.query }).path;
+  return operationRequest(name, options).path;
 }
 
 export async function callService(name: OperationName, options: CallOptions = {}): Promise<unknown> {
-  const request = operationRequest(name, {
-    pathParams: options.pathParams,
-    query: options.query,
-    body: options.body,
+  const { method, path } = operationRequest(name, options);
+  if (path.length > MAX_PATH_LENGTH) throw new PathTooLongError(path.length);
+  const result = await pageFetcher.fetchJson(path, {
+    method,
+    ...(options.body === undefined ? {} : { body: options.body }),
+    ...(options.signal ? { signal: options.signal } : {}),
+    ...(options.organizerId ? { organizerId: options.organizerId } : {}),
   });
-  if (request.path.length > MAX_PATH_LENGTH) throw new PathTooLongError(request.path.length);
-  const { signal } = options;
-  if (signal?.aborted) throw abortError();
-  const kv = getKv();
-  const id = `${name}-${crypto.randomUUID()}`;
-  const abort = () => {
-    kv.apiAbort(id).catch(() => undefined);
-  };
-  signal?.addEventListener('abort', abort, { once: true });
-  try {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (request.body !== null) headers['Content-Type'] = 'application/json';
-    const response = await kv.apiFetch({
-      id,
-      method: request.method,
-      path: request.path,
-      headers,
-      body: request.body,
-      ...(options.organizerId ? { organizerId: options.organizerId } : {}),
-    });
-    const data = response.body === '' ? null : parseJson(response.body);
-    if (response.status < 200 || response.status > 299) throw new ServiceError(name, response.status, data);
-    return data;
-  } finally {
-    signal?.removeEventListener('abort', abort);
-  }
+  const [action, what] = SUBJECTS[name];
+  return answerData(result, what, action);
 }
 
 /** The right that a refused call names as missing, if any. */
-export function missingRightOfFailure(error: unknown): string | undefined {
-  return error instanceof ServiceError ? missingRightOf(error.body) : undefined;
+export function missingRightOfFailure(error: unknown): string | null {
+  return error instanceof ServiceAnswerError ? error.missingRight : null;
 }
 
 export function isMissingRightFailure(error: unknown): boolean {
-  return missingRightOfFailure(error) !== undefined;
-}
-
-/** The missing-right sentence when the failure names one, otherwise the screen's own text. */
-export function serviceFailureText(error: unknown, fallback: string): string {
-  const missing = missingRightOfFailure(error);
-  return missing === undefined ? fallback : needsRight(missing);
+  return missingRightOfFailure(error) !== null;
 }
