@@ -43,13 +43,25 @@ export function groupBySource(queue: readonly QueueItem[]): SourceGroup[] {
   return [...groups.values()];
 }
 
+const queuedIds = new WeakMap<readonly QueueItem[], ReadonlySet<string>>();
+
+/** The ids in a queue, made once per queue value: a grid asks for every card it shows. */
+export function queuedIdSet(queue: readonly QueueItem[]): ReadonlySet<string> {
+  let ids = queuedIds.get(queue);
+  if (!ids) {
+    ids = new Set(queue.map((item) => item.id));
+    queuedIds.set(queue, ids);
+  }
+  return ids;
+}
+
 /** What a media card says of a queued item; undefined when the item is not queued. */
 export function queueBadgeFor(
   state: Pick<ImportQueueState, 'queue'>,
   capabilities: Pick<Capabilities, 'importMode'>,
   id: string,
 ): string | undefined {
-  if (!state.queue.some((item) => item.id === id)) return undefined;
+  if (!queuedIdSet(state.queue).has(id)) return undefined;
   return capabilities.importMode === 'export' ? 'In export' : 'Queued';
 }
 
