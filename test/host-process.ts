@@ -21,6 +21,8 @@ export interface StartHostOptions {
   userData: string;
   env?: Record<string, string>;
   args?: string[];
+  /** Let the host open its own window (the browser comes from `KIVORA_BROWSER`). */
+  window?: boolean;
   timeoutMs?: number;
 }
 
@@ -31,7 +33,7 @@ export function spawnHost(options: StartHostOptions): {
 } {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', START_SCRIPT, '--no-window', ...(options.args ?? [])],
+    ['--import', 'tsx', START_SCRIPT, ...(options.window ? [] : ['--no-window']), ...(options.args ?? [])],
     {
       cwd: PROJECT_ROOT,
       env: { ...process.env, KIVORA_USER_DATA: options.userData, ...options.env },

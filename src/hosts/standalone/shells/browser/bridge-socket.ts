@@ -1,6 +1,8 @@
-// The bridge over one WebSocket on the page's own origin. An upgrade needs the launch's key and
-// the page's Origin; the first page that connects is the main window's, and stays so until its
-// socket closes and does not come back within the grace period (a reload comes back).
+// The bridge over one WebSocket on the page's own origin. An upgrade needs the launch's key, the
+// page's Origin and Host, and a path on this server; the first page that connects is the main
+// window's, and stays so until its socket closes and does not come back within the grace period
+// (a reload comes back). Any other page is held for a moment, in case it is the main page
+// reloading ahead of its old socket's close, and then sent away.
 
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
@@ -13,7 +15,12 @@ import type { BridgeRequestHandler, BridgeSender } from '../../main/desktop-shel
 import { BRIDGE_SOCKET_PATH, type HostFrame, parsePageFrame } from './frames';
 
 export const CLOSE_GRACE_MS = 2000;
+/** How long a second page may wait for the main page's socket to close. */
+export const RELOAD_ALLOWANCE_MS = 2000;
+/** Close code for a page sent away because the app is open in another window. */
+export const ALREADY_OPEN_CLOSE_CODE = 4001;
 const MAX_FRAME_BYTES = 32 * 1024 * 1024;
+const MAX_HELD_FRAMES = 64;
 
 export interface MainPageEvents {
   connected(): void;
@@ -25,11 +32,21 @@ export interface MainPageEvents {
 export interface BridgeSocketOptions {
   key: string;
   pageOrigin(): string;
+  /** The Host header the page sends: "127.0.0.1:<port>". */
+  pageHost(): string;
   windowId: number;
   handlers: ReadonlyMap<string, BridgeRequestHandler>;
   events: MainPageEvents;
   log: Pick<Logger, 'warn'>;
   graceMs?: number;
+  reloadAllowanceMs?: number;
+}
+
+/** A page that connected while the main page was open, and the requests it sent meanwhile. */
+interface Waiting {
+  ws: WebSocket;
+  timer: NodeJS.Timeout;
+  frames: string[];
 }
 
 function sameSecret(given: string | null, expected: string): boolean {
@@ -44,9 +61,14 @@ function refuse(socket: Duplex): void {
   socket.destroy();
 }
 
+function sendAway(ws: WebSocket): void {
+  ws.close(ALREADY_OPEN_CLOSE_CODE, 'Kivora Export is open in another window');
+}
+
 export class BridgeSocket {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private main: WebSocket | null = null;
+  private waiting: Waiting | null = null;
   private graceTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
@@ -76,36 +98,63 @@ export class BridgeSocket {
   close(): void {
     this.closed = true;
     clearTimeout(this.graceTimer);
+    if (this.waiting) clearTimeout(this.waiting.timer);
+    this.waiting = null;
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
   }
 
   private admits(request: IncomingMessage): boolean {
     const address = request.url ?? '/';
+    // Only a path on this server: an absolute-form target names some other one.
+    if (!address.startsWith('/') || address.startsWith('//')) return false;
     if (!URL.canParse(address, 'http://bridge.invalid')) return false;
     const url = new URL(address, 'http://bridge.invalid');
     return (
       url.pathname === BRIDGE_SOCKET_PATH &&
+      request.headers.host === this.options.pageHost() &&
       request.headers.origin === this.options.pageOrigin() &&
       sameSecret(url.searchParams.get('key'), this.options.key)
     );
   }
 
   private accept(ws: WebSocket): void {
-    if (this.main === null) {
-      this.main = ws;
-      clearTimeout(this.graceTimer);
-      this.graceTimer = undefined;
-      this.options.events.connected();
+    ws.on('error', () => ws.terminate());
+    if (this.main !== null && this.waiting !== null) {
+      sendAway(ws);
+      return;
     }
     ws.on('message', (data, isBinary) => {
       if (!isBinary) this.receive(ws, data.toString());
     });
     ws.on('close', () => this.dropped(ws));
-    ws.on('error', () => ws.terminate());
+    if (this.main === null) {
+      this.becomeMain(ws);
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (this.waiting?.ws !== ws) return;
+      this.waiting = null;
+      sendAway(ws);
+    }, this.options.reloadAllowanceMs ?? RELOAD_ALLOWANCE_MS);
+    this.waiting = { ws, timer, frames: [] };
+  }
+
+  private becomeMain(ws: WebSocket): void {
+    this.main = ws;
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
+    this.options.events.connected();
   }
 
   private receive(ws: WebSocket, text: string): void {
+    const waiting = this.waiting;
+    if (waiting?.ws === ws) {
+      if (waiting.frames.length < MAX_HELD_FRAMES) waiting.frames.push(text);
+      return;
+    }
+    // Only the main page is heard; no other learns even which channels exist.
+    if (ws !== this.main) return;
     const frame = parsePageFrame(text);
     if (!frame) return;
     if (frame.kind === 'window') {
@@ -113,7 +162,7 @@ export class BridgeSocket {
       return;
     }
     const sender: BridgeSender = {
-      windowId: ws === this.main ? this.options.windowId : null,
+      windowId: this.options.windowId,
       isMainFrame: true,
       // The upgrade admitted only the page's own Origin.
       isOwnPage: true,
@@ -132,10 +181,24 @@ export class BridgeSocket {
   }
 
   private dropped(ws: WebSocket): void {
+    const waiting = this.waiting;
+    if (waiting?.ws === ws) {
+      clearTimeout(waiting.timer);
+      this.waiting = null;
+      return;
+    }
     if (ws !== this.main) return;
     this.main = null;
     this.options.events.focusChanged(false);
     if (this.closed) return;
+    if (waiting) {
+      // The main page reloaded ahead of its old socket's close.
+      clearTimeout(waiting.timer);
+      this.waiting = null;
+      this.becomeMain(waiting.ws);
+      for (const text of waiting.frames) this.receive(waiting.ws, text);
+      return;
+    }
     this.graceTimer = setTimeout(() => {
       if (this.main === null && !this.closed) this.options.events.gone();
     }, this.options.graceMs ?? CLOSE_GRACE_MS);

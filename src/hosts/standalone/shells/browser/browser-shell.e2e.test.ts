@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -196,7 +196,7 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
     await page.close();
   });
 
-  it('refuses a second page while the first is open', async () => {
+  it('sends a second page away while the first is open', async () => {
     const first = await browser.newPage();
     await first.goto(host.url);
     await first.evaluate(() => window.kv!.settings.getAll());
@@ -208,7 +208,8 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
         (error: Error) => error.message,
       ),
     );
-    expect(rejection).toBe('KVERR:{"code":"INVALID_REQUEST","message":"Unexpected IPC sender"}');
+    expect(rejection).toBe('The connection to the app was lost');
+    expect(await first.evaluate(() => window.kv!.settings.getAll().then((s) => s.concurrency))).toBe(3);
     await second.close();
     await first.close();
   });
@@ -263,6 +264,81 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
   });
 });
 
+/** Every process's command line and environment, as any local user could read them. */
+async function processTexts(): Promise<string[]> {
+  const texts: string[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    for (const file of ['cmdline', 'environ']) {
+      const text = await readFile(`/proc/${entry}/${file}`, 'latin1').catch(() => null);
+      if (text !== null) texts.push(text);
+    }
+  }
+  return texts;
+}
+
+async function waitForLine(userData: string, line: string, timeoutMs = 20_000): Promise<void> {
+  const start = Date.now();
+  while (!(await logLines(userData).catch(() => [] as string[])).includes(line)) {
+    if (Date.now() - start > timeoutMs) throw new Error(`no "${line}" in the log`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe.skipIf(!chromiumPath || process.platform !== 'linux')('browser shell, with its own window', () => {
+  it("opens the page without the bridge key on any process's command line or in its environment", async () => {
+    const userData = await tempFolder();
+    // The app window as it would open, without a display.
+    const browserScript = path.join(userData, 'headless-chromium');
+    await writeFile(browserScript, `#!/bin/sh\nexec "${chromiumPath}" --headless=new "$@"\n`);
+    await chmod(browserScript, 0o755);
+    const host = await startHost({
+      userData,
+      window: true,
+      env: { HOME: userData, KIVORA_BROWSER: browserScript },
+    });
+    ownHosts.push(host);
+    const { key } = addresses(host.url);
+
+    await waitForLine(userData, 'INFO page connected');
+    expect((await readdir(userData)).filter((name) => name.startsWith('launch-'))).toEqual([]);
+    const texts = await processTexts();
+    expect(texts.some((text) => text.includes(browserScript))).toBe(true);
+    expect(texts.filter((text) => text.includes(key))).toEqual([]);
+
+    // The window's page is the main page: a socket that has the key is sent away.
+    const { origin, socket } = addresses(host.url);
+    const other = await openSocket(`${socket}?key=${key}`, origin);
+    if (typeof other === 'number') throw new Error(`refused with ${other}`);
+    expect(await closeCode(other)).toBe(4001);
+
+    host.child.kill('SIGTERM');
+    expect(await host.exited).toBe(0);
+  });
+});
+
+function closeCode(socket: WebSocket): Promise<number> {
+  return new Promise((resolve) => socket.once('close', (code: number) => resolve(code)));
+}
+
+/** Sends a raw upgrade request and answers the status line that comes back. */
+function rawUpgrade(port: string, target: string, host: string, origin: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const raw = connect(Number(port), '127.0.0.1', () => {
+      raw.write(
+        `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nOrigin: ${origin}\r\nUpgrade: websocket\r\n` +
+          'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+    });
+    raw.once('data', (data) => {
+      resolve(data.toString().split('\r\n')[0] ?? '');
+      raw.destroy();
+    });
+    raw.once('close', () => resolve('closed without an answer'));
+    raw.once('error', reject);
+  });
+}
+
 describe('browser shell, over raw sockets', () => {
   let host: HostProcess;
   let userData: string;
@@ -290,20 +366,50 @@ describe('browser shell, over raw sockets', () => {
   });
 
   it('refuses an upgrade whose address is no URL and stays up', async () => {
-    const { port } = new URL(host.url);
-    const statusLine = await new Promise<string>((resolve, reject) => {
-      const raw = connect(Number(port), '127.0.0.1', () => {
-        raw.write(
-          'GET //[ HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
-        );
-      });
-      raw.once('data', (data) => resolve(data.toString().split('\r\n')[0] ?? ''));
-      raw.once('close', () => resolve('closed without an answer'));
-      raw.once('error', reject);
-    });
-    expect(statusLine).toBe('HTTP/1.1 403 Forbidden');
+    const { port, host: hostHeader } = new URL(host.url);
+    const { origin } = addresses(host.url);
+    expect(await rawUpgrade(port, '//[', hostHeader, origin)).toBe('HTTP/1.1 403 Forbidden');
     expect((await fetch(host.url)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'another Host',
+      (key: string, own: URL) => [`${BRIDGE_SOCKET_PATH}?key=${key}`, `evil.example:${own.port}`],
+    ],
+    [
+      'localhost as Host',
+      (key: string, own: URL) => [`${BRIDGE_SOCKET_PATH}?key=${key}`, `localhost:${own.port}`],
+    ],
+    [
+      'an absolute-form target',
+      (key: string, own: URL) => [`${own.origin}${BRIDGE_SOCKET_PATH}?key=${key}`, own.host],
+    ],
+  ])('refuses an upgrade with the key but %s', async (_case, make) => {
+    // A host of its own: the admitted upgrade below becomes its main page.
+    const { host: owned } = await ownHost();
+    const own = new URL(owned.url);
+    const { key, origin } = addresses(owned.url);
+    const [target = '', hostHeader = ''] = make(key, own);
+    expect(await rawUpgrade(own.port, target, hostHeader, origin)).toBe('HTTP/1.1 403 Forbidden');
+    // The same upgrade with the page's own Host and path is admitted.
+    expect(await rawUpgrade(own.port, `${BRIDGE_SOCKET_PATH}?key=${key}`, own.host, origin)).toBe(
+      'HTTP/1.1 101 Switching Protocols',
+    );
+  });
+
+  it("takes a page that reloaded ahead of its old socket's close as the main page, with its first requests", async () => {
+    const { host: own } = await ownHost();
+    const { origin, key, socket } = addresses(own.url);
+    const before = await openSocket(`${socket}?key=${key}`, origin);
+    if (typeof before === 'number') throw new Error(`refused with ${before}`);
+    expect(await ask(before, 1, BRIDGE_CHANNELS['settings.getAll'])).toMatchObject({ ok: true });
+    const reloaded = await openSocket(`${socket}?key=${key}`, origin);
+    if (typeof reloaded === 'number') throw new Error(`refused with ${reloaded}`);
+    const first = ask(reloaded, 1, BRIDGE_CHANNELS['settings.getAll']);
+    before.close();
+    expect(await first).toMatchObject({ ok: true, value: { concurrency: 3 } });
+    reloaded.close();
   });
 
   it('answers the main socket, refuses unknown channels and other sockets, and shuts down on SIGTERM', async () => {
@@ -324,13 +430,15 @@ describe('browser shell, over raw sockets', () => {
       error: { code: 'INVALID_REQUEST' },
     });
 
+    // Another page that has the key is held for a moment, answered nothing, then sent away.
     const other = await openSocket(`${socket}?key=${key}`, origin);
     if (typeof other === 'number') throw new Error(`refused with ${other}`);
-    expect(await ask(other, 1, BRIDGE_CHANNELS['settings.getAll'])).toEqual({
-      ok: false,
-      error: { code: 'INVALID_REQUEST', message: 'Unexpected IPC sender' },
-    });
-    other.close();
+    const answers: unknown[] = [];
+    other.on('message', (data: Buffer) => answers.push(JSON.parse(data.toString())));
+    other.send(JSON.stringify({ kind: 'request', id: 1, channel: 'kv:no-such-operation' }));
+    other.send(JSON.stringify({ kind: 'request', id: 2, channel: BRIDGE_CHANNELS['settings.getAll'] }));
+    expect(await closeCode(other)).toBe(4001);
+    expect(answers).toEqual([]);
 
     // Focus starts the host-state poller, whose first state is pushed on the same socket.
     const pushed = new Promise<unknown>((resolve) => {

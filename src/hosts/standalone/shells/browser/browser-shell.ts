@@ -23,6 +23,7 @@ import { BridgeSocket } from './bridge-socket';
 import { findBrowser, launchAppWindow } from './browser-launcher';
 import { BrowserMainWindow } from './browser-window';
 import { BRIDGE_SOCKET_PATH, formatFragment } from './frames';
+import { type LaunchFile, removeStaleLaunchFiles, writeLaunchFile } from './launch-file';
 import { NodeProcessShell } from './node-process-shell';
 import { createPageHandler } from './page-server';
 import { chooseFolderWithSystemDialog } from './system-dialogs';
@@ -55,6 +56,7 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
   private bridge: BridgeSocket | null = null;
   private browser: ChildProcess | null = null;
   private window: BrowserMainWindow | null = null;
+  private launchFile: LaunchFile | null = null;
   private readonly handlers = new Map<string, BridgeRequestHandler>();
   private readonly beforeQuit: ((event: Preventable) => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
@@ -137,10 +139,15 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
     this.bridge = new BridgeSocket({
       key,
       pageOrigin: () => origin,
+      pageHost: () => host,
       windowId: window.id,
       handlers: this.handlers,
       events: {
-        connected: () => window.pageConnected(),
+        connected: () => {
+          this.log()?.info('page connected');
+          void this.launchFile?.remove();
+          window.pageConnected();
+        },
         focusChanged: (focused) => window.pageFocusChanged(focused),
         gone: () => window.pageGone(),
       },
@@ -150,7 +157,7 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
 
     const url = `${origin}/${formatFragment({ key, platform: this.platform })}`;
     this.options.print(`Kivora Export: ${url}`);
-    if (!this.options.noWindow) this.openAppWindow(url, options);
+    if (!this.options.noWindow) await this.openAppWindow(url, options);
     return window;
   }
 
@@ -173,14 +180,16 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
     void this.finish();
   }
 
-  private openAppWindow(url: string, options: MainWindowOptions): void {
+  private async openAppWindow(url: string, options: MainWindowOptions): Promise<void> {
     const browser = findBrowser(this.platform, this.options.env);
     if (!browser) {
       this.log()?.warn('no Chromium-family browser found: open the page address yourself');
       return;
     }
+    await removeStaleLaunchFiles(this.userData);
+    this.launchFile = await writeLaunchFile(this.userData, url);
     this.browser = launchAppWindow(browser, {
-      url,
+      url: this.launchFile.url,
       profileDir: path.join(this.userData, 'browser-profile'),
       width: options.width,
       height: options.height,
@@ -222,6 +231,7 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
       server.closeAllConnections();
       await closed;
     }
+    await this.launchFile?.remove();
     await this.releaseLock();
     this.options.exit(this.exitCode);
   }
