@@ -35,6 +35,9 @@ const links = (clip: Element) =>
 const byId = (doc: ReturnType<typeof parseXml>, id: string) =>
   all(doc, 'clipitem').find((clip) => clip.getAttribute('id') === id)!;
 
+const sequenceFormat = (sequence: Element) =>
+  kids(kids(kids(sequence, 'media')[0]!, 'video')[0]!, 'format')[0]!;
+
 const fitValues = (clip: Element) =>
   kids(one(clip, 'effect'), 'parameter').map((parameter) => [
     childText(parameter, 'parameterid'),
@@ -97,15 +100,16 @@ describe('buildXmemlDocument: master clips', () => {
     ]);
   });
 
-  it('writes each file in full once, in the master clip’s video item, with its URL and audio', () => {
-    const { doc } = build({ name: 'P', clips: CLIPS, sequence: { name: 'S', spine: SEQUENTIAL } });
+  it('writes each file in full once, at its first use in the sequence, with its URL and audio', () => {
+    const { doc, masters } = build({ name: 'P', clips: CLIPS, sequence: { name: 'S', spine: SEQUENTIAL } });
     const full = all(doc, 'file').filter((file) => kids(file).length > 0);
     expect(full.map((file) => (file.parentNode as Element).getAttribute('id'))).toEqual([
-      'masterclip-1-v',
-      'masterclip-2-v',
-      'masterclip-3-v',
-      'masterclip-4-v',
+      'clipitem-1-v',
+      'clipitem-2-v',
+      'clipitem-3-v',
+      'clipitem-4-v',
     ]);
+    expect(masters.flatMap((clip) => all(clip, 'file')).every((file) => kids(file).length === 0)).toBe(true);
     expect(
       full.map((file) => [file.getAttribute('id'), childText(file, 'name'), childText(file, 'pathurl')]),
     ).toEqual([
@@ -187,7 +191,7 @@ describe('buildXmemlDocument: sequential sequence', () => {
       '688',
       '30/TRUE',
     ]);
-    const format = one(one(sequence!, 'video'), 'format');
+    const format = sequenceFormat(sequence!);
     expect([one(format, 'width').textContent, one(format, 'height').textContent]).toEqual(['1920', '1080']);
     const audio = kids(kids(sequence!, 'media')[0]!, 'audio')[0]!;
     expect(childText(audio, 'numOutputChannels')).toBe('2');
@@ -231,16 +235,19 @@ describe('buildXmemlDocument: sequential sequence', () => {
     expect(links(byId(doc, 'clipitem-4-v'))).toEqual([]);
   });
 
-  it('marks the still, refers to files by id, and fits each picture to the frame', () => {
+  it('marks the still, refers to files by id in the audio items, and fits each picture to the frame', () => {
     const still = byId(doc, 'clipitem-4-v');
     expect(childText(still, 'stillframe')).toBe('TRUE');
     expect(rateOf(still)).toBe('30/TRUE');
-    const files = kids(videoTracks[0]!, 'clipitem').map((clip) => kids(clip, 'file')[0]!);
+    const files = audioTracks
+      .flatMap((track) => kids(track, 'clipitem'))
+      .map((clip) => kids(clip, 'file')[0]!);
     expect(files.map((file) => [file.getAttribute('id'), kids(file).length])).toEqual([
       ['file-1', 0],
       ['file-2', 0],
       ['file-3', 0],
-      ['file-4', 0],
+      ['file-1', 0],
+      ['file-3', 0],
     ]);
     expect(fitValues(byId(doc, 'clipitem-2-v'))).toEqual([
       ['scale', '56.25'],
@@ -413,11 +420,53 @@ describe('buildXmemlDocument: rates, sizes and counting', () => {
       clips: [STILL, MONO],
       sequence: { name: 'S', spine: [{ uid: STILL.uid }, { uid: MONO.uid }] },
     });
-    const format = one(one(sequence!, 'video'), 'format');
+    const format = sequenceFormat(sequence!);
     expect([one(format, 'width').textContent, one(format, 'height').textContent, rateOf(sequence!)]).toEqual([
       '1080',
       '1920',
       '25/FALSE',
     ]);
+  });
+});
+
+describe('buildXmemlDocument: readers that follow the sequence', () => {
+  /** The `file` elements under `node` in document order, as "id full" or "id ref". */
+  const fileUses = (node: Element | ReturnType<typeof parseXml>) =>
+    all(node, 'file').map((file) => `${file.getAttribute('id')} ${kids(file).length > 0 ? 'full' : 'ref'}`);
+  const firstUses = (uses: string[]) => {
+    const first = new Map<string, string>();
+    for (const use of uses) {
+      const [id, how] = use.split(' ') as [string, string];
+      if (!first.has(id)) first.set(id, how);
+    }
+    return Object.fromEntries(first);
+  };
+
+  // MONO is used first (in spine order) on lane 2 and again on lane 0, which the document lists
+  // first; SURROUND's lane-0 item is empty and left out; the photo is not on the timeline.
+  const spine: SpineItem[] = [
+    { uid: MONO.uid, recordFrame: 0, track: 2 },
+    { uid: VIDEO.uid, recordFrame: 0, track: 1 },
+    { uid: MONO.uid, startFrame: 0, endFrame: 50, recordFrame: 400, track: 0 },
+    { uid: SURROUND.uid, startFrame: 50, endFrame: 50, recordFrame: 0, track: 0 },
+    { uid: SURROUND.uid, recordFrame: 300, track: 2 },
+  ];
+  const { doc, sequence } = build({ name: 'P', clips: CLIPS, sequence: { name: 'S', spine } });
+
+  it('meets every file of the sequence in full before any reference to it, walking only the sequence', () => {
+    expect(firstUses(fileUses(sequence!))).toEqual({ 'file-1': 'full', 'file-2': 'full', 'file-3': 'full' });
+  });
+
+  it('defines each file once in the whole document, never after a reference to it', () => {
+    const uses = fileUses(doc);
+    expect(firstUses(uses)).toEqual({
+      'file-1': 'full',
+      'file-2': 'full',
+      'file-3': 'full',
+      'file-4': 'full',
+    });
+    expect(uses.filter((use) => use.endsWith('full'))).toHaveLength(4);
+    // The photo is not on the timeline: its master clip defines it.
+    expect(fileUses(byId(doc, 'masterclip-4-v'))).toEqual(['file-4 full']);
   });
 });

@@ -281,18 +281,26 @@ function sequenceElement(
   const videoTracks = Array.from({ length: laneCount }, () => newTrack(itemDepth));
   const audioTracks = Array.from({ length: laneCount * 2 }, () => newTrack(itemDepth));
 
+  const placements = spine.flatMap(({ item, clip }) => {
+    const grid = ownGrid(clip, R);
+    const placement = placeItem(item, grid, seqRate);
+    return placement ? [{ item, clip, grid, placement, lane: placed ? (item.track ?? 0) : 0 }] : [];
+  });
+  // Readers that walk only the sequence must meet each file in full before any reference to it.
+  // The document lists the video tracks lane by lane, so a file's first use is in the lowest lane
+  // that holds it.
+  const firstLane = new Map<string, number>();
+  for (const { clip, lane } of placements)
+    firstLane.set(clip.uid, Math.min(lane, firstLane.get(clip.uid) ?? lane));
+
   let writtenItems = 0;
   let offset = 0;
   let sequenceEnd = 0;
-  for (const { item, clip } of spine) {
-    const grid = ownGrid(clip, R);
-    const placement = placeItem(item, grid, seqRate);
-    if (!placement) continue;
+  for (const { item, clip, grid, placement, lane } of placements) {
     const r = grid.rate.fps;
     const toSequence = (frames: number) => toTimelineFrames(frames, grid.rate, seqRate);
     const entry = masters.get(clip.uid)!;
     const k = ++writtenItems;
-    const lane = placed ? (item.track ?? 0) : 0;
     const position = placed ? (item.recordFrame ?? 0) : offset;
     const inPoint = toSequence(placement.start);
     const c = channels(clip);
@@ -329,7 +337,8 @@ function sequenceElement(
     const video = videoTrack.lines;
     itemHead(video, `clipitem-${k}-v`);
     if (isStill(clip)) video.leaf('stillframe', 'TRUE');
-    fileElement(video, entry, grid, written);
+    if (lane === firstLane.get(clip.uid)) fileElement(video, entry, grid, written);
+    else video.empty('file', attrs([['id', `file-${entry.n}`]]));
     fitToFrame(video, clip, frame);
     const usedEnd = placement.start + Math.floor((placement.length / R) * r + FRAME_EPSILON);
     markers(video, clip, placement.start, usedEnd, toSequence);
@@ -372,7 +381,7 @@ function sequenceElement(
   out.close('sequence');
 }
 
-/** The Final Cut Pro 7 interchange document Premiere Pro imports: master clips and, if asked, one sequence. */
+/** The Final Cut Pro 7 interchange document Premiere Pro imports: if asked, one sequence, and master clips. */
 export function buildXmemlDocument(input: XmemlDocumentInput): string {
   const masters = new Map<string, MasterEntry>();
   for (const clip of input.clips) {
@@ -392,9 +401,11 @@ export function buildXmemlDocument(input: XmemlDocumentInput): string {
   out.open('project');
   out.leaf('name', input.name);
   out.open('children');
+  // The sequence comes first, so that every file is defined in it at its first use; the master
+  // clips then refer to those and define only the files the sequence does not use.
+  if (sequence) sequenceElement(out, sequence, masters, written);
   for (const entry of masters.values())
     masterClip(out, entry, ownGrid(entry.clip, sequenceRate.fps), written);
-  if (sequence) sequenceElement(out, sequence, masters, written);
   out.close('children');
   out.close('project');
   out.close('xmeml');
