@@ -1,191 +1,218 @@
-// The DownloadManager against curl on the same signed links of the local CDN, in the same run.
-// Throughput: 16 files of 64 MiB at concurrency 4; memory: the manager's peak RSS for 64 MiB and
-// for 1 GiB files, each batch in a fresh process. `--fetch` also measures the manager over Node's
-// fetch, the client the Node shells used before.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The DownloadManager against curl on the same signed links of the local CDN. Both sides are
+// whole processes timed from spawn to exit (the manager from a bundle, as the installed command
+// starts), in paired rounds whose order alternates (A B, B A, …); a ratio is the median of the
+// rounds' paired ratios, with their spread. Cases, each at concurrency 4: 16 × 64 MiB, 400 × 1 MiB
+// and the media fixtures as an export of 500 items fetches them; each case also runs the Electron
+// shell's client (its stand-in here). Peak memory: the 64 MiB case and a batch of 1 GiB files.
+//   npm run bench -- downloads [--rounds <n>] [--big-files <n>]
+import { cp, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { mediaFiles } from '../local-backend/catalogue/media-files';
 import { cdnModule, signMediaUrl } from '../local-backend/cdn';
 import { startBackend } from '../local-backend/server';
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
-import type { ClientJob, ClientOutcome } from './downloads-client';
+import type { ClientJob, ClientKind } from './downloads-client';
+import {
+  bundle,
+  DATA,
+  ensureCommand,
+  median,
+  option,
+  type ProcessRun,
+  ROOT,
+  runProcess,
+  spread,
+} from './measure';
+import { formatSummary, summarizeProfile } from './profile-summary';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
-const DATA = join(HERE, '.data', 'downloads');
+const HERE_DATA = join(DATA, 'downloads');
 const MiB = 1024 * 1024;
-const FILES = 16;
 const CONCURRENCY = 4;
-const WARMUP_FILES = 4;
+const EXPORT_ITEMS = 500;
 
-function option(args: string[], name: string, fallback: number): number {
-  const at = args.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(args[at + 1]) : Number.NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+type Side = 'manager' | 'curl' | 'electron';
+
+interface Case {
+  label: string;
+  short: string;
+  /** One fresh set of signed links per run, so no side meets a link another has used. */
+  items: () => DownloadItem[];
 }
 
-function ensureCurl(): void {
-  try {
-    execFileSync('curl', ['--version'], { stdio: 'ignore' });
-  } catch {
-    console.log('curl is missing: installing it');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'curl'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  }
-}
-
-function exec(command: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
-    child.on('error', fail);
-    child.on('close', (code) => done({ code: code ?? -1, stdout, stderr }));
-  });
-}
-
-async function sizesOk(folder: string, names: string[], size: number): Promise<boolean> {
-  for (const name of names) {
-    const info = await stat(join(folder, name)).catch(() => null);
-    if (info?.size !== size) return false;
-  }
-  return true;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+interface SideRuns {
+  seconds: number[];
+  cpu: number[];
+  rss: number[];
 }
 
 export async function run(args: string[]): Promise<void> {
   const rounds = option(args, 'rounds', 5);
-  const bigFiles = option(args, 'big-files', FILES);
-  const withFetch = args.includes('--fetch');
-  // The host runs for hours; a fresh process would otherwise time the compiler's warm-up too.
-  const warmupFiles = args.includes('--cold') ? 0 : WARMUP_FILES;
-  ensureCurl();
-  await rm(DATA, { recursive: true, force: true });
-  await mkdir(DATA, { recursive: true });
+  const bigFiles = option(args, 'big-files', 8);
+  ensureCommand('curl', 'curl');
+  ensureCommand('/usr/bin/time', 'time');
+  await rm(HERE_DATA, { recursive: true, force: true });
+  await mkdir(HERE_DATA, { recursive: true });
+  const client = await bundle(join(ROOT, 'bench', 'downloads-client.ts'), 'downloads-client.mjs');
   const backend = await startBackend([cdnModule], { port: 0 });
   let serial = 0;
 
-  const links = (count: number, size: number): DownloadItem[] =>
-    Array.from({ length: count }, () => {
-      serial += 1;
-      return {
-        ref: { id: `00000000-0000-4000-8000-${String(serial).padStart(12, '0')}`, kind: 'video' as const },
-        url: signMediaUrl(backend.context, { generatedBytes: size }, { name: 'clip.mp4' }),
-        expectedSize: size,
-        displayName: 'clip.mp4',
-        format: 'mp4',
-        shareable: true,
-      };
+  const item = (
+    url: string,
+    size: number,
+    name: string,
+    kind: 'video' | 'image',
+    format: string,
+  ): DownloadItem => {
+    serial += 1;
+    return {
+      ref: { id: `00000000-0000-4000-8000-${String(serial).padStart(12, '0')}`, kind },
+      url,
+      expectedSize: size,
+      displayName: name,
+      format,
+      shareable: true,
+    };
+  };
+  const generated = (count: number, size: number) => (): DownloadItem[] =>
+    Array.from({ length: count }, () =>
+      item(
+        signMediaUrl(backend.context, { generatedBytes: size }, { name: 'clip.mp4' }),
+        size,
+        'clip.mp4',
+        'video',
+        'mp4',
+      ),
+    );
+  // Every fixture in turn, videos and photos, as the demo catalogue hands them to an export.
+  const fixtures = [...mediaFiles().videos, ...mediaFiles().photos];
+  const exportItems = (): DownloadItem[] =>
+    Array.from({ length: EXPORT_ITEMS }, (_, i) => {
+      const file = fixtures[i % fixtures.length]!;
+      return item(
+        signMediaUrl(backend.context, file.file),
+        file.bytes,
+        `Runner ${i} · Finish`,
+        file.kind,
+        file.format,
+      );
     });
 
-  const viaClient = async (
-    mode: ClientJob['mode'],
-    count: number,
-    size: number,
-    http: ClientJob['http'] = 'node',
-  ): Promise<ClientOutcome> => {
-    const root = join(DATA, `manager-${serial}`);
-    const job: ClientJob = {
-      mode,
-      http,
-      root,
-      concurrency: CONCURRENCY,
-      items: links(count, size),
-      warmup: links(warmupFiles, 64 * MiB),
-    };
-    const jobFile = join(DATA, `job-${serial}.json`);
+  const cases: Case[] = [
+    { label: '16 files of 64 MiB', short: '64 MiB', items: generated(16, 64 * MiB) },
+    { label: '400 files of 1 MiB', short: '1 MiB', items: generated(400, MiB) },
+    { label: `${EXPORT_ITEMS} media files of an export`, short: '500 media files', items: exportItems },
+  ];
+
+  const viaManager = async (
+    kind: ClientKind,
+    items: DownloadItem[],
+    nodeArgs: string[] = [],
+  ): Promise<ProcessRun> => {
+    const root = join(HERE_DATA, `manager-${serial}`);
+    const job: ClientJob = { http: kind, root, concurrency: CONCURRENCY, items };
+    const jobFile = join(HERE_DATA, `job-${serial}.json`);
     await writeFile(jobFile, JSON.stringify(job));
-    const client = resolve(HERE, 'downloads-client.ts');
-    const child = await exec(process.execPath, ['--import', 'tsx', client, jobFile]);
+    const outcome = await runProcess(process.execPath, [...nodeArgs, client, jobFile]);
     await rm(root, { recursive: true, force: true });
-    if (child.code !== 0) throw new Error(`download client failed: ${child.stderr}`);
-    const outcome = JSON.parse(child.stdout.trim().split('\n').at(-1) ?? '') as ClientOutcome;
-    if (outcome.statuses.some((status) => status !== 'done')) {
-      throw new Error(`download client: ${outcome.statuses.join(', ')}`);
-    }
+    await rm(jobFile, { force: true });
+    if (outcome.code !== 0) throw new Error(`download client failed: ${outcome.stderr}`);
+    const { statuses } = JSON.parse(outcome.stdout.trim().split('\n').at(-1) ?? '') as { statuses: string[] };
+    const wrong = statuses.filter((status) => status !== 'done');
+    if (wrong.length > 0) throw new Error(`download client: ${wrong.slice(0, 3).join(', ')}`);
     return outcome;
   };
 
-  const viaCurl = async (count: number, size: number): Promise<number> => {
-    const folder = join(DATA, `curl-${serial}`);
+  const viaCurl = async (items: DownloadItem[]): Promise<ProcessRun> => {
+    const folder = join(HERE_DATA, `curl-${serial}`);
     await mkdir(folder, { recursive: true });
-    const items = links(count, size);
-    const names = items.map((_, i) => `file-${i}.mp4`);
-    const args = ['--parallel', '--parallel-max', String(CONCURRENCY), '--silent', '--show-error', '--fail'];
-    for (const [i, item] of items.entries()) args.push('-o', join(folder, names[i] as string), item.url);
-    const started = performance.now();
-    const child = await exec('curl', args);
-    const seconds = (performance.now() - started) / 1000;
-    const complete = await sizesOk(folder, names, size);
+    const curlArgs = [
+      '--parallel',
+      '--parallel-max',
+      String(CONCURRENCY),
+      '--silent',
+      '--show-error',
+      '--fail',
+    ];
+    for (const [i, entry] of items.entries()) curlArgs.push('-o', join(folder, `file-${i}`), entry.url);
+    const outcome = await runProcess('curl', curlArgs);
+    for (const [i, entry] of items.entries()) {
+      const info = await stat(join(folder, `file-${i}`)).catch(() => null);
+      if (info?.size !== entry.expectedSize)
+        throw new Error(`curl failed (${outcome.code}): ${outcome.stderr}`);
+    }
     await rm(folder, { recursive: true, force: true });
-    if (child.code !== 0 || !complete) throw new Error(`curl failed (${child.code}): ${child.stderr}`);
-    return seconds;
+    return outcome;
   };
 
+  const runSide = (side: Side, items: DownloadItem[]): Promise<ProcessRun> =>
+    side === 'curl' ? viaCurl(items) : viaManager(side === 'manager' ? 'node' : 'electron', items);
+
   try {
-    const size = 64 * MiB;
-    const total = FILES * size;
-    const managerRates: number[] = [];
-    const curlRates: number[] = [];
-    const managerRss: number[] = [];
-    const readRates: number[] = [];
-    const fetchRates: number[] = [];
+    if (args.includes('--profile')) {
+      // Where one small-file batch spends its time, start-up included.
+      const dir = join(HERE_DATA, 'profile');
+      const outcome = await viaManager('node', exportItems(), ['--cpu-prof', '--cpu-prof-dir', dir]);
+      const [file] = await readdir(dir);
+      if (args.includes('--keep-profile'))
+        await cp(join(dir, file ?? ''), join(ROOT, '.tmp', 'downloads.cpuprofile'));
+      console.log(
+        `downloads: profile of the manager on ${EXPORT_ITEMS} media files (${outcome.seconds.toFixed(3)} s, CPU ${outcome.cpuSeconds.toFixed(2)} s)`,
+      );
+      console.log(formatSummary(await summarizeProfile(join(dir, file ?? '')), option(args, 'top', 15)));
+      return;
+    }
     console.log(
-      `downloads: ${FILES} files of 64 MiB at concurrency ${CONCURRENCY}, ${rounds} rounds, each Node process after ${warmupFiles ? `an untimed warm-up of ${warmupFiles} files` : 'no warm-up'}`,
+      `downloads: whole processes timed from spawn to exit (the manager started from a bundle, no warm-up), concurrency ${CONCURRENCY}, ${rounds} paired rounds in alternating order; ratio = median of the rounds' throughput ratios (min–max)`,
     );
-    for (let round = 1; round <= rounds; round++) {
-      // Alternate who goes first so that neither always meets a warmer page cache.
-      const order = round % 2 ? ['manager', 'curl', 'read', 'fetch'] : ['fetch', 'read', 'curl', 'manager'];
-      for (const who of order) {
-        if (who === 'manager') {
-          const outcome = await viaClient('manager', FILES, size);
-          managerRates.push(total / MiB / outcome.seconds);
-          managerRss.push(outcome.peakRssMiB);
-        } else if (who === 'fetch') {
-          if (withFetch)
-            fetchRates.push(total / MiB / (await viaClient('manager', FILES, size, 'fetch')).seconds);
-        } else if (who === 'read') {
-          readRates.push(total / MiB / (await viaClient('read', FILES, size)).seconds);
-        } else {
-          curlRates.push(total / MiB / (await viaCurl(FILES, size)));
+    const ratios = new Map<string, { manager: number[]; electron: number[] }>();
+    const managerRss: number[] = [];
+    for (const entry of cases) {
+      const runs: Record<Side, SideRuns> = {
+        manager: { seconds: [], cpu: [], rss: [] },
+        curl: { seconds: [], cpu: [], rss: [] },
+        electron: { seconds: [], cpu: [], rss: [] },
+      };
+      const paired = { manager: [] as number[], electron: [] as number[] };
+      for (let round = 1; round <= rounds; round++) {
+        const order: Side[] = round % 2 ? ['manager', 'curl', 'electron'] : ['electron', 'curl', 'manager'];
+        for (const side of order) {
+          const outcome = await runSide(side, entry.items());
+          runs[side].seconds.push(outcome.seconds);
+          runs[side].cpu.push(outcome.cpuSeconds);
+          runs[side].rss.push(outcome.peakRssMiB);
         }
+        const curl = runs.curl.seconds.at(-1)!;
+        paired.manager.push(curl / runs.manager.seconds.at(-1)!);
+        paired.electron.push(curl / runs.electron.seconds.at(-1)!);
+      }
+      ratios.set(entry.short, paired);
+      if (entry.short === '64 MiB') managerRss.push(...runs.manager.rss);
+      console.log(`  ${entry.label}:`);
+      for (const side of ['manager', 'curl', 'electron'] as const) {
+        const name = side === 'electron' ? 'Electron client (stand-in)' : side;
+        console.log(
+          `    ${name.padEnd(27)} ${spread(runs[side].seconds, 3)} s, CPU ${spread(runs[side].cpu, 2)} s, peak RSS ${median(runs[side].rss).toFixed(0)} MiB`,
+        );
       }
       console.log(
-        `  round ${round}: manager ${managerRates.at(-1)?.toFixed(0)} MiB/s (peak RSS ${managerRss.at(-1)?.toFixed(0)} MiB), curl ${curlRates.at(-1)?.toFixed(0)} MiB/s, HTTP client reading only ${readRates.at(-1)?.toFixed(0)} MiB/s${withFetch ? `, manager over fetch ${fetchRates.at(-1)?.toFixed(0)} MiB/s` : ''}`,
+        `    ratio to curl: manager ${spread(paired.manager)}, Electron client ${spread(paired.electron)}`,
       );
     }
-    const ratio = median(managerRates) / median(curlRates);
-    const smallRss = Math.max(...managerRss);
-    console.log(
-      `  median: manager ${median(managerRates).toFixed(0)} MiB/s, curl ${median(curlRates).toFixed(0)} MiB/s, HTTP client reading only ${median(readRates).toFixed(0)} MiB/s${withFetch ? `, manager over fetch ${median(fetchRates).toFixed(0)} MiB/s (${(median(fetchRates) / median(curlRates)).toFixed(2)}x curl)` : ''}`,
-    );
 
     console.log(`downloads: ${bigFiles} files of 1 GiB at concurrency ${CONCURRENCY}, manager only`);
-    const big = await viaClient('manager', bigFiles, 1024 * MiB);
+    const big = await viaManager('node', generated(bigFiles, 1024 * MiB)());
     console.log(
-      `  manager ${((bigFiles * 1024) / big.seconds).toFixed(0)} MiB/s, peak RSS ${big.peakRssMiB.toFixed(0)} MiB`,
+      `  manager ${((bigFiles * 1024) / big.seconds).toFixed(0)} MiB/s, CPU ${big.cpuSeconds.toFixed(2)} s, peak RSS ${big.peakRssMiB.toFixed(0)} MiB`,
     );
+    const ratio = (short: string, who: 'manager' | 'electron'): number =>
+      median(ratios.get(short)?.[who] ?? []);
+    // The Electron client's figure is its worst case.
+    const electron = Math.min(...cases.map((entry) => ratio(entry.short, 'electron')));
     console.log(
-      `downloads: ${ratio.toFixed(2)}x curl, peak RSS ${smallRss.toFixed(0)} MiB (64 MiB files), ${big.peakRssMiB.toFixed(0)} MiB (1 GiB files)`,
+      `downloads: ${ratio('64 MiB', 'manager').toFixed(2)}x curl (64 MiB), ${ratio('1 MiB', 'manager').toFixed(2)}x (1 MiB), ${ratio('500 media files', 'manager').toFixed(2)}x (500 media files), fetch client ${electron.toFixed(2)}x, peak RSS ${Math.max(...managerRss).toFixed(0)} MiB (64 MiB files), ${big.peakRssMiB.toFixed(0)} MiB (1 GiB files)`,
     );
   } finally {
     await backend.close();
-    await rm(DATA, { recursive: true, force: true });
+    await rm(HERE_DATA, { recursive: true, force: true });
   }
 }

@@ -1,144 +1,62 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { buildProjectDocument } from '../src/core/interchange/fcpxml';
-import type { ExportClip, SpineItem } from '../src/core/interchange/model';
-import { buildOtioDocument } from '../src/core/interchange/otio';
-import { buildXmemlDocument } from '../src/core/interchange/xmeml';
+// The three timeline writers at 500 clips (what one export writes), 2k, 20k and 100k, each writer
+// and size in a process of its own, writing the document to a file. Times are medians of the runs
+// in one process after a warm-up; the figure is each writer's 20k/2k time ratio (linear: 10).
+//   npm run bench -- interchange [--rounds <n>]
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { WriterName } from './interchange/workload';
+import type { WriterOutcome } from './interchange/writer-run';
+import { bundle, DATA, median, option, ROOT, runProcess } from './measure';
 
-const LANES = 24;
-const SMALL = 2_000;
-const LARGE = 20_000;
+const SIZES = [500, 2_000, 20_000, 100_000] as const;
+const NAMES: WriterName[] = ['fcpxml', 'otio', 'xmeml'];
+const RUNS: Record<number, number> = { 500: 9, 2000: 7, 20000: 5, 100000: 1 };
 
-interface Workload {
-  clips: ExportClip[];
-  spine: SpineItem[];
-}
-
-/** Clips of mixed rates, sizes and audio, placed by capture time across the lanes. */
-function workload(count: number): Workload {
-  const clips: ExportClip[] = [];
-  const spine: SpineItem[] = [];
-  const laneEnds = new Array<number>(LANES).fill(0);
-  for (let i = 0; i < count; i++) {
-    const id = `${i.toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`;
-    const still = i % 7 === 3;
-    const fps = [30000 / 1001, 25, 24000 / 1001, 50][i % 4]!;
-    const frames = still ? 0 : 150 + (i % 40) * 10;
-    clips.push({
-      uid: `com.kivora.media.${id}`,
-      mediaId: id,
-      folder: 'Kivora – Finals',
-      name: `Clip ${i} – Zoë & "friends"`,
-      path:
-        i % 2
-          ? `C:\\Users\\Ann\\Videos\\Kivora\\${id}__Clip ${i}.mp4`
-          : `/Users/zoë/Movies/Kivora/${id}__Été ${i}.mov`,
-      probe: {
-        fps: still ? 0 : fps,
-        frames,
-        width: i % 3 ? 1920 : 1080,
-        height: i % 3 ? 1080 : 1920,
-        audioChannels: still ? 0 : [2, 1, 6, 0][i % 4]!,
-        audioRate: still ? 0 : 48000,
-        ...(still ? { still: true } : { rotation: (i % 4) * 90 }),
-      },
-      note: i % 5 ? null : `Note <${i}>`,
-      keywords: ['Kivora', `Activity ${i % 12}`],
-      markers: still
-        ? []
-        : [
-            { startFrame: frames - 20, durationFrames: 10, name: 'Late', note: 'score 0.8' },
-            { startFrame: 10, durationFrames: 30, name: 'Early', note: '' },
-          ],
-      favorites: still ? [] : [{ startFrame: 10, endFrame: 40 }],
-    });
-    // Capture times step forward; each clip takes the lane that frees first, as a layout would.
-    const record = i * 45;
-    let lane = 0;
-    for (let l = 1; l < LANES; l++) if (laneEnds[l]! < laneEnds[lane]!) lane = l;
-    const at = Math.max(record, laneEnds[lane]!);
-    laneEnds[lane] = at + (still ? 150 : frames);
-    spine.push({
-      uid: clips[i]!.uid,
-      startFrame: 0,
-      endFrame: frames || undefined,
-      recordFrame: at,
-      track: lane,
-    });
-  }
-  return { clips, spine };
-}
-
-const WRITERS = {
-  fcpxml: ({ clips, spine }: Workload) =>
-    buildProjectDocument({
-      version: '1.10',
-      eventName: 'Finals',
-      clips,
-      project: { name: 'By time', spine },
-    }),
-  otio: ({ clips, spine }: Workload) => buildOtioDocument({ name: 'By time', clips, spine }),
-  xmeml: ({ clips, spine }: Workload) =>
-    buildXmemlDocument({ name: 'Finals', clips, sequence: { name: 'By time', spine } }),
-} as const;
-
-type WriterName = keyof typeof WRITERS;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-// Every timed run starts from a collected heap, so one run does not pay for the garbage of the last.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-function timeOnce(name: WriterName, work: Workload): { ms: number; chars: number } {
-  collect();
-  const started = performance.now();
-  const text = WRITERS[name](work);
-  return { ms: performance.now() - started, chars: text.length };
-}
-
-interface Timing {
-  ms: number;
-  chars: number;
-}
-
-/** Median times of both sizes, measured in turn so that both see the same conditions. */
-function measure(name: WriterName, small: Workload, large: Workload, rounds: number): [Timing, Timing] {
-  const smallRuns: Timing[] = [];
-  const largeRuns: Timing[] = [];
-  for (let round = 0; round < rounds; round++) {
-    smallRuns.push(timeOnce(name, small));
-    largeRuns.push(timeOnce(name, large));
-  }
-  const summary = (runs: Timing[]): Timing => ({
-    ms: median(runs.map((run) => run.ms)),
-    chars: runs[0]!.chars,
-  });
-  return [summary(smallRuns), summary(largeRuns)];
-}
-
-export async function run(): Promise<void> {
-  const small = workload(SMALL);
-  const large = workload(LARGE);
-  const names = Object.keys(WRITERS) as WriterName[];
-  for (const name of names) timeOnce(name, small); // warm-up
-
-  let smallTotal = 0;
-  let largeTotal = 0;
-  for (const name of names) {
-    const [a, b] = measure(name, small, large, 5);
-    smallTotal += a.ms;
-    largeTotal += b.ms;
+export async function run(args: string[]): Promise<void> {
+  const rounds = option(args, 'rounds', 1);
+  const folder = join(DATA, 'interchange');
+  await mkdir(folder, { recursive: true });
+  const child = await bundle(join(ROOT, 'bench', 'interchange', 'writer-run.ts'), 'writer-run.mjs');
+  try {
     console.log(
-      `interchange: ${name.padEnd(6)} ${SMALL} clips ${a.ms.toFixed(1)} ms (${(a.chars / 1e6).toFixed(1)} MB), ` +
-        `${LARGE} clips ${b.ms.toFixed(1)} ms (${(b.chars / 1e6).toFixed(1)} MB), ratio ${(b.ms / a.ms).toFixed(2)}`,
+      `interchange: each writer and size in its own process, median of ${Object.values(RUNS).join('/')} runs after a warm-up on 500 clips, document written to a file; ${rounds} round(s)`,
     );
+    let worst = { ratio: 0, name: '' };
+    for (const name of NAMES) {
+      const times = new Map<number, number[]>();
+      const parts: string[] = [];
+      for (const size of SIZES) {
+        const medians: number[] = [];
+        let last: WriterOutcome | null = null;
+        for (let round = 0; round < rounds; round++) {
+          const outcome = await runProcess(process.execPath, [
+            child,
+            name,
+            String(size),
+            String(RUNS[size]),
+            folder,
+          ]);
+          if (outcome.code !== 0) throw new Error(`${name} ${size}: ${outcome.stderr}`);
+          last = JSON.parse(outcome.stdout.trim().split('\n').at(-1) ?? '') as WriterOutcome;
+          if (last.error) break;
+          medians.push(median(last.ms));
+        }
+        times.set(size, medians);
+        parts.push(
+          last?.error
+            ? `${size} clips failed: ${last.error}`
+            : `${size} clips ${median(medians).toFixed(1)} ms (${((last?.bytes ?? 0) / 1e6).toFixed(1)} MB, peak +${last?.peakMiB.toFixed(0)} MiB)`,
+        );
+      }
+      const ratio = median(times.get(20_000) ?? []) / median(times.get(2_000) ?? []);
+      const big = median(times.get(100_000) ?? []) / median(times.get(20_000) ?? []);
+      console.log(
+        `interchange: ${name.padEnd(6)} ${parts.join(', ')}; 20k/2k ${ratio.toFixed(2)}, 100k/20k ${big.toFixed(2)}`,
+      );
+      if (!(ratio <= worst.ratio)) worst = { ratio, name };
+    }
+    console.log(`interchange: 20k/2k time ratio ${worst.ratio.toFixed(2)} (${worst.name})`);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
   }
-  console.log(
-    `interchange: all three ${SMALL} clips ${smallTotal.toFixed(1)} ms, ${LARGE} clips ${largeTotal.toFixed(1)} ms`,
-  );
-  console.log(`interchange: 20k/2k time ratio ${(largeTotal / smallTotal).toFixed(2)}`);
 }

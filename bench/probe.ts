@@ -1,42 +1,121 @@
-// Probing and rotation clearing of a 2 GiB video: a real phone clip whose media data box is
-// extended by a sparse region. The probe must read only the boxes it needs (at most 2 MiB), and a
-// rotation-free copy on a file system that clones must cost little more than the probe.
-//   npm run bench -- probe [--dir <folder on a cloning file system>] [--runs <n>]
+// Probing and rotation clearing of a phone-like video: ten minutes at 60 fps, stored sideways
+// with a rotation, its movie header at the end as phones write it, grown to 2 GiB by a sparse
+// region between the media data and the header. The probe must read only the boxes it needs (at
+// most 2 MiB); the rotation-free copy is timed on the file system at hand, which says whether it
+// could clone or had to copy the whole file.
+//   npm run bench -- probe [--dir <folder, e.g. on a cloning file system>] [--runs <n>]
 
+import { execFileSync } from 'node:child_process';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, open, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { mediaPath } from '../src/hosts/standalone/main/export/media-fixtures';
 import { probeMedia } from '../src/hosts/standalone/main/export/probe';
 import { unrotatedCopy } from '../src/hosts/standalone/main/export/rotation';
 import { LocalFileSystem } from '../src/hosts/standalone/main/io/local-file-system';
+import { DATA, ensureCommand } from './measure';
 
 const SIZE = 2 * 1024 ** 3;
 const READ_LIMIT = 2 * 1024 ** 2;
-const SOURCE = 'portrait-90.mp4';
+const PHONE_SECONDS = 600;
+const PHONE = join(DATA, 'probe-source', `phone-${PHONE_SECONDS}s-60fps.mp4`);
 
-/** The fixture with its last box, 'mdat', grown to make the file `size` bytes; the growth is a hole. */
-async function sparseCopy(target: string, size: number): Promise<void> {
-  const bytes = new Uint8Array(await readFile(mediaPath(SOURCE)));
-  const view = new DataView(bytes.buffer);
-  let at = 0;
-  let last = -1;
-  while (at + 8 <= bytes.length) {
-    last = at;
-    at += view.getUint32(at);
+/** A phone recording made once with ffmpeg and kept: sideways picture, rotation tag, header last. */
+async function phoneClip(): Promise<string> {
+  if (await stat(PHONE).catch(() => null)) return PHONE;
+  ensureCommand('ffmpeg', 'ffmpeg', ['-version']);
+  console.log(`making a ${PHONE_SECONDS} s phone-like clip at 60 fps (once)`);
+  await mkdir(dirname(PHONE), { recursive: true });
+  const partial = `${PHONE}.partial.mp4`;
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=180x320:rate=60',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=660:sample_rate=48000',
+    '-t',
+    String(PHONE_SECONDS),
+    '-vf',
+    'transpose=2',
+    '-ac',
+    '2',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-crf',
+    '45',
+    '-g',
+    '60',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    partial,
+  ]);
+  // The tag is kept only when copying the streams; ffmpeg's "rotate" counts the other way round,
+  // so 270 reads as a clockwise turn of 90. Without +faststart the header stays at the end.
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    partial,
+    '-c',
+    'copy',
+    '-metadata:s:v:0',
+    'rotate=270',
+    PHONE,
+  ]);
+  await rm(partial, { force: true });
+  return PHONE;
+}
+
+interface TopBox {
+  type: string;
+  at: number;
+  size: number;
+}
+
+function topBoxes(bytes: Uint8Array): TopBox[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const boxes: TopBox[] = [];
+  for (let at = 0; at + 8 <= bytes.length; ) {
+    const size = view.getUint32(at);
+    if (size < 8) throw new Error('unexpected box size in the phone clip');
+    boxes.push({ type: String.fromCharCode(...bytes.subarray(at + 4, at + 8)), at, size });
+    at += size;
   }
-  const type = String.fromCharCode(...bytes.subarray(last + 4, last + 8));
-  if (type !== 'mdat' || at !== bytes.length) throw new Error(`${SOURCE} does not end with its media data`);
-  const grown = view.getUint32(last) + (size - bytes.length);
-  if (grown >= 2 ** 32) throw new Error('size too large for a 32-bit box');
-  view.setUint32(last, grown);
+  return boxes;
+}
+
+/** The clip with its media data grown by a hole to make the file `size` bytes; the header stays last. */
+async function sparseCopy(source: string, target: string, size: number): Promise<void> {
+  const bytes = new Uint8Array(await readFile(source));
+  const boxes = topBoxes(bytes);
+  const mdat = boxes.find((box) => box.type === 'mdat');
+  const moov = boxes.at(-1);
+  if (!mdat || moov?.type !== 'moov' || moov.at + moov.size !== bytes.length || moov.at < mdat.at) {
+    throw new Error('the phone clip must end with its movie header, after its media data');
+  }
+  const growth = size - bytes.length;
+  if (mdat.size + growth >= 2 ** 32) throw new Error('size too large for a 32-bit box');
+  // Sample offsets point into the media data, which does not move; only the header moves back.
+  const head = bytes.slice(0, moov.at);
+  new DataView(head.buffer).setUint32(mdat.at, mdat.size + growth);
   await mkdir(dirname(target), { recursive: true });
   const handle = await open(target, 'w');
   try {
-    await handle.write(bytes, 0, bytes.length, 0);
-    await handle.truncate(size);
+    await handle.write(head, 0, head.length, 0);
+    await handle.write(bytes, moov.at, moov.size, moov.at + growth);
   } finally {
     await handle.close();
   }
@@ -46,7 +125,7 @@ async function canClone(dir: string): Promise<boolean> {
   const a = join(dir, '.clone-test');
   const b = join(dir, '.clone-test-copy');
   try {
-    await copyFile(mediaPath(SOURCE), a);
+    await writeFileBytes(a);
     await copyFile(a, b, constants.COPYFILE_FICLONE_FORCE);
     return true;
   } catch {
@@ -57,19 +136,24 @@ async function canClone(dir: string): Promise<boolean> {
   }
 }
 
+async function writeFileBytes(path: string): Promise<void> {
+  const handle = await open(path, 'w');
+  await handle.write(new Uint8Array(64 * 1024));
+  await handle.close();
+}
+
 const median = (values: number[]): number =>
   [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
 export async function run(args: string[]): Promise<void> {
-  const here = dirname(fileURLToPath(import.meta.url));
   const { values } = parseArgs({ args, options: { dir: { type: 'string' }, runs: { type: 'string' } } });
-  const dir = resolve(values.dir ?? join(here, '.data', 'probe'));
+  const dir = resolve(values.dir ?? join(DATA, 'probe'));
   const runs = Math.max(1, Number(values.runs ?? 7));
   const event = join(dir, 'event');
-  const file = join(event, 'large-portrait.mp4');
+  const file = join(event, 'phone-portrait.mp4');
   try {
-    await sparseCopy(file, SIZE);
+    await sparseCopy(await phoneClip(), file, SIZE);
     await measure(dir, file, runs);
   } finally {
     await rm(event, { recursive: true, force: true });
@@ -118,12 +202,12 @@ async function measure(dir: string, file: string, runs: number): Promise<void> {
 
   const probeMs = median(probeTimes);
   const copyMs = median(copyTimes);
-  console.log(`file: ${file} (${SIZE} bytes, sparse)`);
+  console.log(`file: ${file} (${SIZE} bytes, sparse; ${PHONE_SECONDS} s at 60 fps, movie header at the end)`);
   console.log(`probe result: ${JSON.stringify(first.probe)}`);
   console.log(`probe: ${ms(probeMs)} median of ${runs}, ${bytesRead} bytes read`);
   console.log(`bytes read / file size: ${(bytesRead / SIZE).toExponential(2)} (limit ${READ_LIMIT} bytes)`);
   console.log(
-    `unrotatedCopy: ${ms(copyMs)} ${cloning ? `median of ${copyRuns}, cloned` : 'once, plain copy: this file system cannot clone (pass --dir on one that can)'}`,
+    `unrotatedCopy: ${ms(copyMs)} ${cloning ? `median of ${copyRuns}, cloned (copy-on-write)` : `once, a FULL COPY of all ${SIZE} bytes: this file system cannot clone (pass --dir on one that can)`}`,
   );
   console.log(`unrotatedCopy − probe: ${ms(copyMs - probeMs)} (ratio ${(copyMs / probeMs).toFixed(2)})`);
   console.log(`unrotatedCopy of an up-to-date copy: ${ms(median(reuse))}`);
