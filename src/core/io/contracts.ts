@@ -14,6 +14,11 @@ export interface StreamSink {
   abort(): Promise<void>;
 }
 
+/** A sink on a new file of its own beside a target. */
+export interface TempSink extends StreamSink {
+  readonly path: string;
+}
+
 export interface FileSystem {
   stat(path: string): Promise<FileInfo | null>;
   mkdirp(path: string): Promise<void>;
@@ -22,6 +27,13 @@ export interface FileSystem {
   readText(path: string): Promise<string | null>;
   writeTextAtomic(path: string, text: string): Promise<void>;
   createWriteSink(path: string): Promise<StreamSink>;
+  /**
+   * A sink on a file that did not exist before, named `<beside>.<unique tag><suffix>`: writers of
+   * the same target, in this process or another, never share one.
+   */
+  createTempSink(beside: string, suffix: string): Promise<TempSink>;
+  /** The names of the entries of a folder; none when it cannot be read. */
+  list(folder: string): Promise<string[]>;
   /** Copies a file, as a copy-on-write clone where the file system has one. */
   cloneFile(from: string, to: string): Promise<void>;
   /** Reads up to `length` bytes at `offset`; fewer at the end of the file. */

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -614,9 +614,13 @@ describe('DownloadManager against the local CDN', () => {
     });
 
     it('fails without retry when the part file cannot be opened', async () => {
-      const h = harness();
+      class NoPartFiles extends LocalFileSystem {
+        override createTempSink(): Promise<never> {
+          return Promise.reject(new Error("EACCES: permission denied, open 'clip.part'"));
+        }
+      }
+      const h = harness({ fs: new NoPartFiles() });
       const one = item(100_000);
-      await mkdir(join(root, `${fileOf(one)}.part`, 'inside'), { recursive: true });
       const [result] = await h.run([one]);
       expect(result?.error?.message).toMatch(/^Download failed: .+/);
       expect(h.sleeps).toEqual([]);
@@ -721,6 +725,54 @@ describe('DownloadManager against the local CDN', () => {
       expect((await later)?.[0]?.status).toBe('done');
       await expectGenerated(join(root, fileOf(one)), 2_000_000);
       expect(await filesOnDisk()).toEqual([fileOf(one)]);
+    });
+  });
+
+  describe('two writers of one download folder', () => {
+    it('two managers, as two processes would, fetching one item at once both end with its exact bytes', async () => {
+      const one = item(3_000_000, { stallMs: 300, stallAfterBytes: 1_500_000 });
+      const [first, second] = [harness(), harness()];
+      const started: string[] = [];
+      const watch = (name: string) => ({
+        onProgress: (report: DownloadProgress) => {
+          if (report.status === 'downloading' && !started.includes(name)) started.push(name);
+        },
+      });
+      const results = await Promise.all([
+        first.run([one], watch('first')),
+        second.run([one], watch('second')),
+      ]);
+      expect(started.sort()).toEqual(['first', 'second']);
+      expect(results.map(([result]) => result?.status)).toEqual(['done', 'done']);
+      expect(cdnRequests()).toHaveLength(2);
+      await expectGenerated(join(root, fileOf(one)), 3_000_000);
+      expect(await filesOnDisk()).toEqual([fileOf(one)]);
+    });
+
+    it('sweeps part files that no running transfer writes, and keeps everything else', async () => {
+      const h = harness();
+      const folder = join(root, 'aurora', 'main-stage');
+      await mkdir(folder, { recursive: true });
+      const minutes = (n: number) => new Date(h.clock.now() - n * 60_000);
+      const files: [string, Date][] = [
+        ['a__Killed.mp4.0a1b2c3d.part', minutes(60 * 24 + 1)],
+        ['b__Killed.mp4.part', minutes(11)],
+        ['c__Running.mp4.4e5f6a7b.part', minutes(1)],
+        ['d__Done.mp4', minutes(60 * 24 * 30)],
+        ['notes.part', minutes(60 * 24 * 30)],
+      ];
+      for (const [name, time] of files) {
+        await writeFile(join(folder, name), 'x');
+        await utimes(join(folder, name), time, time);
+      }
+      const [result] = await h.run([item(1000)]);
+      expect(result?.status).toBe('done');
+      expect((await readdir(folder)).filter((name) => !name.endsWith('__Clip.mp4')).sort()).toEqual([
+        'c__Running.mp4.4e5f6a7b.part',
+        'd__Done.mp4',
+        'notes.part',
+      ]);
+      expect(h.logs).toContain('removed 2 part files left by an earlier run');
     });
   });
 

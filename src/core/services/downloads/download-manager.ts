@@ -16,6 +16,7 @@ import type {
   DownloadResult,
   DownloadTarget,
 } from './download-types';
+import { sweepPartFiles } from './part-files';
 import { AbortedError, ExpiredUrlError, MAX_ATTEMPTS, RetryableError, retryDelayMs } from './retry-policy';
 import { transfer } from './transfer';
 import { DEFAULT_URL_POLICY, isAllowedDownloadUrl, type UrlPolicy } from './url-policy';
@@ -86,6 +87,10 @@ export class DownloadManager {
   private readonly controllers = new Set<AbortController>();
   /** One transfer per media id and root at a time: a second batch waits, then finds the file. */
   private readonly busy = new Map<string, Promise<void>>();
+  /** Part files being written by this process's transfers. */
+  private readonly writing = new Set<string>();
+  /** Roots swept of part files left by earlier runs, once per root and run. */
+  private readonly swept = new Map<string, Promise<void>>();
 
   constructor(deps: DownloadManagerDeps) {
     this.fs = deps.fs;
@@ -109,6 +114,7 @@ export class DownloadManager {
     this.controllers.add(batch);
     const results: DownloadResult[] = new Array(items.length);
     try {
+      await this.sweepOnce(target.root);
       await forEachLimited(items, clampConcurrency(options.concurrency), async (item, index) => {
         results[index] = await this.downloadOne(item, target, options, batch.signal);
       });
@@ -139,6 +145,20 @@ export class DownloadManager {
       await index.flush().catch((error: unknown) => failures.push(error));
     }
     if (failures.length > 0) throw failures[0];
+  }
+
+  private sweepOnce(root: string): Promise<void> {
+    let sweep = this.swept.get(root);
+    if (!sweep) {
+      sweep = sweepPartFiles({ fs: this.fs, clock: this.clock, running: this.writing }, root).then(
+        (removed) => {
+          if (removed > 0) this.log(`removed ${removed} part files left by an earlier run`);
+        },
+        () => undefined,
+      );
+      this.swept.set(root, sweep);
+    }
+    return sweep;
   }
 
   private indexFor(root: string): DownloadIndex {
@@ -285,6 +305,10 @@ export class DownloadManager {
               http: this.http,
               clock: this.clock,
               isAllowed: (candidate) => isAllowedDownloadUrl(candidate, options.env, this.urlPolicy),
+              writing: (partPath, busy) => {
+                if (busy) this.writing.add(partPath);
+                else this.writing.delete(partPath);
+              },
               headersTimeoutMs: this.headersTimeoutMs,
               idleTimeoutMs: this.idleTimeoutMs,
             },

@@ -1,20 +1,22 @@
 import { HostError, messageOf } from '../../host/errors';
-import type { Clock, FileSystem, HttpClient, StreamSink } from '../../io/contracts';
+import type { Clock, FileSystem, HttpClient, HttpResponse, TempSink } from '../../io/contracts';
+import { PART_SUFFIX } from './part-files';
 import { AbortedError, ExpiredUrlError, isRetryableStatus, RetryableError } from './retry-policy';
 
-// One attempt at one file: GET, stream into "<path>.part", check the size, rename into place.
+// One attempt at one file: GET, stream into a part file of its own, check the size, rename into place.
 
 export const HEADERS_TIMEOUT_MS = 60_000;
 export const IDLE_TIMEOUT_MS = 60_000;
 export const PROGRESS_INTERVAL_MS = 150;
 export const PROGRESS_BYTES = 524_288;
-const PART_SUFFIX = '.part';
 
 export interface TransferDeps {
   fs: FileSystem;
   http: HttpClient;
   clock: Pick<Clock, 'now'>;
   isAllowed: (url: string) => boolean;
+  /** Told of the part file while it is written, so that no sweep takes it. */
+  writing?: (partPath: string, busy: boolean) => void;
   headersTimeoutMs?: number;
   idleTimeoutMs?: number;
 }
@@ -83,7 +85,6 @@ function declaredLength(headers: { get(name: string): string | null }): number |
 export async function transfer(deps: TransferDeps, request: TransferRequest): Promise<number> {
   const { fs, http } = deps;
   const { url, path, expectedSize, signal } = request;
-  const partPath = `${path}${PART_SUFFIX}`;
 
   let response: Awaited<ReturnType<HttpClient['request']>>;
   try {
@@ -115,13 +116,31 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
   }
   const total = declaredLength(response.headers) ?? expectedSize;
 
-  let sink: StreamSink;
+  let sink: TempSink;
   try {
-    sink = await fs.createWriteSink(partPath);
+    sink = await fs.createTempSink(path, PART_SUFFIX);
   } catch (error) {
     await discard();
     throw error;
   }
+  deps.writing?.(sink.path, true);
+  try {
+    return await fill(deps, request, response, sink, total);
+  } finally {
+    deps.writing?.(sink.path, false);
+  }
+}
+
+/** Streams the body into the part file, checks its size, and renames it over the file. */
+async function fill(
+  deps: TransferDeps,
+  request: TransferRequest,
+  response: HttpResponse,
+  sink: TempSink,
+  total: number | null,
+): Promise<number> {
+  const { fs } = deps;
+  const { path, signal } = request;
   let bytes = 0;
   try {
     const offer = progressThrottle(deps.clock, (done) => request.onProgress(done, total));
@@ -152,10 +171,11 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
     await sink.abort().catch(() => undefined);
     throw error;
   }
+  // Each writer renames its own verified file; with two writers of one item, the last one wins.
   try {
-    await fs.rename(partPath, path);
+    await fs.rename(sink.path, path);
   } catch (error) {
-    await fs.unlink(partPath).catch(() => undefined);
+    await fs.unlink(sink.path).catch(() => undefined);
     throw error;
   }
   return bytes;

@@ -1,6 +1,7 @@
 // The host's start-up over whichever desktop shell runs it.
 
 import type { BuildConfig } from '../../../core/config/build';
+import { messageOf } from '../../../core/host/errors';
 import { originOf } from '../../../core/host/external-url';
 import { createDispatcher } from '../../../core/runtime/dispatcher';
 import { watchHostState } from '../../../core/runtime/host-state-poller';
@@ -21,11 +22,18 @@ export async function startApp(shell: DesktopShell, config: BuildConfig): Promis
 
   let window: MainWindow | undefined;
   const currentWindow = () => window;
-  const gotLock = await shell.requestSingleInstanceLock(() => {
-    if (!window || window.isDestroyed()) return;
-    if (window.isMinimized()) window.restore();
-    window.focus();
-  });
+  const gotLock = await shell
+    .requestSingleInstanceLock(() => {
+      if (!window || window.isDestroyed()) return;
+      if (window.isMinimized()) window.restore();
+      window.focus();
+    })
+    .catch((error: unknown) => {
+      log.error(`single-instance lock failed: ${messageOf(error)}`);
+      shell.quit(1);
+      return null;
+    });
+  if (gotLock === null) return;
   if (!gotLock) {
     log.info('another instance is running: it was asked to show its window');
     shell.quit();

@@ -45,6 +45,23 @@ describe('LocalFileSystem on real files', () => {
     expect(await fs.readAt(copy, 20, 4)).toHaveLength(0);
   });
 
+  it('gives every temporary sink beside one file a new file of its own, and lists folders', async () => {
+    const target = path.join(dir, 'deep', 'clip.mp4');
+    const sinks = await Promise.all([1, 2, 3].map(() => fs.createTempSink(target, '.part')));
+    expect(new Set(sinks.map((sink) => sink.path)).size).toBe(3);
+    for (const [index, sink] of sinks.entries()) {
+      expect(path.basename(sink.path)).toMatch(/^clip\.mp4\.[0-9a-f]{8}\.part$/);
+      await sink.write(new TextEncoder().encode(`sink ${index}`));
+      await sink.close();
+    }
+    for (const [index, sink] of sinks.entries())
+      expect(await readFile(sink.path, 'utf8')).toBe(`sink ${index}`);
+    expect((await fs.list(path.dirname(target))).sort()).toEqual(
+      sinks.map((s) => path.basename(s.path)).sort(),
+    );
+    expect(await fs.list(path.join(dir, 'missing'))).toEqual([]);
+  });
+
   it('rejects a write sink whose file cannot be opened', async () => {
     await writeFile(path.join(dir, 'plain'), 'x');
     await expect(fs.createWriteSink(path.join(dir, 'plain', 'child.bin'))).rejects.toMatchObject({

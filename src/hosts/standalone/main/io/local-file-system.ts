@@ -1,9 +1,25 @@
+import { randomBytes } from 'node:crypto';
 import { constants, createWriteStream } from 'node:fs';
-import { copyFile, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { FileInfo, FileSystem, StreamSink } from '../../../../core/io/contracts';
+import type { FileInfo, FileSystem, StreamSink, TempSink } from '../../../../core/io/contracts';
 import { makeFolders, writeFileAtomic } from './atomic-write';
 import { NodeStreamSink } from './stream-sink';
+
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
+
+/** Opens a write stream and waits until the file is open; `flags` "wx" refuses an existing file. */
+async function openSink(target: string, flags: 'w' | 'wx'): Promise<NodeStreamSink> {
+  const stream = createWriteStream(target, { flags });
+  await new Promise<void>((resolve, reject) => {
+    stream.once('open', () => {
+      stream.off('error', reject);
+      resolve();
+    });
+    stream.once('error', reject);
+  });
+  return new NodeStreamSink(stream, target);
+}
 
 export class LocalFileSystem implements FileSystem {
   async stat(target: string): Promise<FileInfo | null> {
@@ -45,15 +61,23 @@ export class LocalFileSystem implements FileSystem {
 
   async createWriteSink(target: string): Promise<StreamSink> {
     await makeFolders(path.dirname(target));
-    const stream = createWriteStream(target, { flags: 'w' });
-    await new Promise<void>((resolve, reject) => {
-      stream.once('open', () => {
-        stream.off('error', reject);
-        resolve();
-      });
-      stream.once('error', reject);
-    });
-    return new NodeStreamSink(stream, target);
+    return openSink(target, 'w');
+  }
+
+  async createTempSink(beside: string, suffix: string): Promise<TempSink> {
+    await makeFolders(path.dirname(beside));
+    for (let attempt = 0; ; attempt++) {
+      const target = `${beside}.${randomBytes(4).toString('hex')}${suffix}`;
+      try {
+        return await openSink(target, 'wx');
+      } catch (error) {
+        if (errorCode(error) !== 'EEXIST' || attempt === 2) throw error;
+      }
+    }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    return readdir(folder).catch(() => []);
   }
 
   async cloneFile(from: string, to: string): Promise<void> {

@@ -1,14 +1,14 @@
 import { unlink } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
-import type { StreamSink } from '../../../../core/io/contracts';
+import type { TempSink } from '../../../../core/io/contracts';
 
 /** Streams into a file while honouring back-pressure; abort never leaves a partial file. */
-export class NodeStreamSink implements StreamSink {
+export class NodeStreamSink implements TempSink {
   private error: Error | null = null;
 
   constructor(
     private readonly stream: Writable,
-    private readonly path: string,
+    readonly path: string,
   ) {
     stream.on('error', (error: Error) => {
       this.error ??= error;

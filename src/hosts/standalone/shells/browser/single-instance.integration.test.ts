@@ -1,6 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 import { acquireInstanceLock } from './single-instance';
 
@@ -25,4 +27,56 @@ it('gives the lock to one instance per user data folder and tells it of later la
   const next = await acquireInstanceLock(userData, process.platform, () => {});
   expect(next).not.toBeNull();
   await next?.release();
+});
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/** Launches that race for one folder as separate processes; each says whether it got the lock. */
+async function launchAtOnce(userData: string, count: number): Promise<string[]> {
+  const script = path.join(userData, '..', `${path.basename(userData)}-launch.mts`);
+  await writeFile(
+    script,
+    `import { acquireInstanceLock } from ${JSON.stringify(path.join(HERE, 'single-instance.ts'))};
+const lock = await acquireInstanceLock(process.argv[2], process.platform, () => {});
+process.stdout.write(lock ? 'locked' : 'busy');
+await new Promise((resolve) => setTimeout(resolve, 1000));
+await lock?.release();
+`,
+  );
+  folders.push(script);
+  const runs = Array.from({ length: count }, () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, userData], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    return new Promise<string>((resolve) => child.once('exit', () => resolve(out)));
+  });
+  return Promise.all(runs);
+}
+
+it('gives the lock to exactly one of several launches at once', async () => {
+  for (let round = 0; round < 2; round++) {
+    const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-lock-'));
+    folders.push(userData);
+    const answers = await launchAtOnce(userData, 6);
+    expect(answers.sort()).toEqual(['busy', 'busy', 'busy', 'busy', 'busy', 'locked']);
+  }
+}, 30_000);
+
+it.each([
+  ['whose process has ended', '999999999'],
+  ['without a process number', ''],
+  ['whose process never answers', String(process.ppid)],
+])('takes over a lock file %s', async (_case, pid) => {
+  const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-lock-'));
+  folders.push(userData);
+  await writeFile(path.join(userData, 'instance.lock'), pid);
+  const lock = await acquireInstanceLock(userData, process.platform, () => {}, { startingMs: 300 });
+  expect(lock).not.toBeNull();
+  expect(await readFile(path.join(userData, 'instance.lock'), 'utf8')).toBe(String(process.pid));
+  await lock?.release();
+  expect(await readdir(userData)).toEqual([]);
 });

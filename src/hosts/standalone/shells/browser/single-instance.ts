@@ -1,14 +1,25 @@
-// One instance per user data folder: the first listens on a local socket; a later launch that
-// reaches it asks it to bring its window forward and ends.
+// One instance per user data folder. The instance holds "instance.lock", made with an exclusive
+// create, and only then listens on a local socket; a later launch asks it through the socket to
+// bring its window forward and ends. A lock whose process is gone (or, its number taken by some
+// other process, never answers) is taken over by one launch at a time.
 
 import { createHash } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
+import { open, readFile, stat, unlink } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 const MAX_SOCKET_PATH = 100;
 const ASK_TIMEOUT_MS = 2000;
+/** How long a running instance may take to answer on its socket after taking the lock. */
+const STARTING_MS = 5000;
+const RETRY_MS = 100;
+const SILENT_STARTS = 4;
+const LOCK_FILE = 'instance.lock';
+const TAKEOVER_FILE = 'instance.lock.takeover';
+
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function instanceSocketPath(userDataDir: string, platform: string): string {
   const digest = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 24);
@@ -60,23 +71,118 @@ export interface InstanceLock {
   release(): Promise<void>;
 }
 
+/** Creates the lock file, failing with EEXIST when there is one. */
+async function createLock(file: string): Promise<void> {
+  const handle = await open(file, 'wx', 0o600);
+  try {
+    await handle.writeFile(String(process.pid), 'utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+/** The process that holds the lock file, or null when it names none (or the file is gone). */
+async function holder(file: string): Promise<number | null> {
+  const text = await readFile(file, 'utf8').catch(() => '');
+  const pid = Number(text.trim());
+  return Number.isSafeInteger(pid) && pid > 0 ? pid : null;
+}
+
+/**
+ * Whether the lock's holder may still be there: its process runs, or, naming none yet, the file is
+ * younger than a start-up takes.
+ */
+async function mayBeHeld(file: string, startingMs: number): Promise<boolean> {
+  const pid = await holder(file);
+  if (pid !== null) return processRuns(pid);
+  const info = await stat(file).catch(() => null);
+  return info !== null && Date.now() - info.mtimeMs < startingMs;
+}
+
+/**
+ * Replaces the lock with ours, one launch at a time, when `stale` still holds once this launch
+ * has the takeover file; false when the lock stays another's.
+ */
+async function takeOver(folder: string, stale: () => Promise<boolean>, startingMs: number): Promise<boolean> {
+  const takeover = path.join(folder, TAKEOVER_FILE);
+  try {
+    await createLock(takeover);
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') throw error;
+    // A takeover that a crash cut short is not waited for.
+    const info = await stat(takeover).catch(() => null);
+    if (info && Date.now() - info.mtimeMs > startingMs) await unlink(takeover).catch(() => {});
+    return false;
+  }
+  try {
+    const lock = path.join(folder, LOCK_FILE);
+    if (await stale()) await unlink(lock).catch(() => {});
+    await createLock(lock);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST') return false;
+    throw error;
+  } finally {
+    await unlink(takeover).catch(() => {});
+  }
+}
+
+/** Takes the lock file; false when a running instance holds it (and has been told of this launch). */
+async function takeLock(folder: string, socketPath: string, startingMs: number): Promise<boolean> {
+  const lock = path.join(folder, LOCK_FILE);
+  // A running instance that is busy may answer late; only a long silence counts as none.
+  const deadline = Date.now() + SILENT_STARTS * startingMs;
+  for (;;) {
+    try {
+      await createLock(lock);
+      return true;
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+    }
+    if (await askRunning(socketPath)) return false;
+    // A holder that is alive may still be starting; one that never answers is not an instance
+    // (its process number went to another program).
+    const seen = await holder(lock);
+    const stale = async () =>
+      (await holder(lock)) === seen && (Date.now() > deadline || !(await mayBeHeld(lock, startingMs)));
+    if ((await stale()) && (await takeOver(folder, stale, startingMs))) return true;
+    await pause(RETRY_MS);
+  }
+}
+
 /** The lock, or null when another instance holds it (and has been told of this launch). */
 export async function acquireInstanceLock(
   userDataDir: string,
   platform: string,
   onSecondLaunch: () => void,
+  options: { startingMs?: number } = {},
 ): Promise<InstanceLock | null> {
   const socketPath = instanceSocketPath(userDataDir, platform);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if (await askRunning(socketPath)) return null;
-    // Nobody answered: a socket file left by a crashed run is removed before listening.
-    if (platform !== 'win32') await unlink(socketPath).catch(() => {});
-    const server = await listen(socketPath, onSecondLaunch);
-    if (server) {
-      return {
-        release: () => new Promise<void>((resolve) => server.close(() => resolve())),
-      };
-    }
+  if (!(await takeLock(userDataDir, socketPath, options.startingMs ?? STARTING_MS))) return null;
+  const lock = path.join(userDataDir, LOCK_FILE);
+  const releaseLock = async () => {
+    if ((await holder(lock)) === process.pid) await unlink(lock).catch(() => {});
+  };
+  // Holding the lock, a socket file left by a crashed run can go.
+  if (platform !== 'win32') await unlink(socketPath).catch(() => {});
+  const server = await listen(socketPath, onSecondLaunch);
+  if (!server) {
+    await releaseLock();
+    throw new Error(`Could not listen for further launches on ${socketPath}`);
   }
-  return null;
+  return {
+    release: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await releaseLock();
+    },
+  };
 }
