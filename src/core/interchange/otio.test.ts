@@ -301,7 +301,8 @@ describe('buildOtioDocument: markers and rates', () => {
       fps: 25,
     });
     const clip = track('Video 1')[0]!;
-    expect(range(clip.source_range)).toEqual([15, 36]);
+    // The media ends at frame 50.5 at 25: the piece ends at 50, not 51.
+    expect(range(clip.source_range)).toEqual([15, 35]);
     expect((clip.markers as Json[]).map((marker) => range(marker.marked_range))).toEqual([[15, 1]]);
   });
 

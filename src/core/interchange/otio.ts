@@ -192,9 +192,8 @@ export function buildOtioDocument(input: OtioDocumentInput): string {
     const grid = clipGrid(clip, fps);
     const placement = placeItem(item, grid, rate);
     if (!placement) continue;
-    const { start, end, length } = placement;
+    const { start, end, inPoint, length } = placement;
     const onTimeline = (frames: number) => toTimelineFrames(frames, grid.rate, rate);
-    const inPoint = onTimeline(start);
     group += 1;
     const lane = laneAt(placed ? (item.track ?? 0) : 0);
     const position = placed ? (item.recordFrame ?? lane.cursor) : lane.cursor;

@@ -85,7 +85,7 @@ describe('placeItem', () => {
   ])('takes %s', (_case, item, length, start, end) => {
     const placement = placeItem(item, grid200At25, row('25'));
     if (length === null) expect(placement).toBeNull();
-    else expect(placement).toEqual({ start, end, length });
+    else expect(placement).toEqual({ start, end, inPoint: start, length });
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface Placement {
   /** In the clip's own frames. */
   start: number;
   end: number;
+  /** Where the used part begins, in timeline frames. */
+  inPoint: number;
   /** In timeline frames, at least 1. */
   length: number;
 }
@@ -80,30 +82,48 @@ export function leadClip(spine: readonly ResolvedItem[]): ExportClip | undefined
   return (spine.find(({ clip }) => !isStill(clip)) ?? spine[0])?.clip;
 }
 
-/** Cuts an item to its clip and converts its length to the timeline rate; null when nothing is left. */
+/**
+ * Cuts an item to its clip and converts it to the timeline's rate; null when nothing is left. The
+ * in-point is rounded and the end rounded down once, the length taken between them and never
+ * longer than the used part itself, so no piece reaches past the end of its media in any format.
+ */
 export function placeItem(item: SpineItem, grid: ClipGrid, timeline: FrameRate): Placement | null {
   const total = grid.total;
   const start = Math.min(total, Math.max(0, item.startFrame ?? 0));
   const end = Math.min(total, Math.max(start, item.endFrame ?? total));
   if (!(end > start)) return null;
-  const length = Math.floor(((end - start) / grid.rate.fps) * timeline.fps + FRAME_EPSILON);
+  const inPoint = toTimelineFrames(start, grid.rate, timeline);
+  const span = scaleFrames(end - start, grid.rate, timeline, 'floor');
+  const length = Math.min(span, scaleFrames(end, grid.rate, timeline, 'floor') - inPoint);
   if (!(length >= 1)) return null;
-  return { start, end, length };
+  return { start, end, inPoint, length };
 }
 
 /** A frame count of a clip on the timeline's rate, rounded to whole frames, halves up. */
 export function toTimelineFrames(frames: number, clipRate: FrameRate, timeline: FrameRate): number {
-  if (!Number.isSafeInteger(frames)) return Math.round((frames / clipRate.fps) * timeline.fps);
-  // On the frame durations the ratio is exact: 500 frames at 23.976 are 500.5 at 24, which the
-  // floating-point rates put a hair below the half. Rounded as ⌊(2a + b) ÷ 2b⌋.
-  const a = frames * clipRate.frame.num * timeline.frame.den;
-  const b = clipRate.frame.den * timeline.frame.num;
-  const twice = 2 * a + b;
+  return scaleFrames(frames, clipRate, timeline, 'round');
+}
+
+/**
+ * Frames of one rate counted on another, rounded (halves up) or rounded down. On the frame
+ * durations the ratio is exact: 500 frames at 23.976 are 500.5 at 24, which the floating-point
+ * rates put a hair below the half.
+ */
+function scaleFrames(frames: number, from: FrameRate, to: FrameRate, mode: 'round' | 'floor'): number {
+  if (!Number.isSafeInteger(frames)) {
+    const value = (frames / from.fps) * to.fps;
+    return mode === 'round' ? Math.round(value) : Math.floor(value + FRAME_EPSILON);
+  }
+  // value = a ÷ b; rounded it is ⌊(2a + b) ÷ 2b⌋, rounded down ⌊2a ÷ 2b⌋.
+  const a = frames * from.frame.num * to.frame.den;
+  const b = from.frame.den * to.frame.num;
+  const twice = 2 * a + (mode === 'round' ? b : 0);
   if (Number.isSafeInteger(twice)) {
     const rest = twice % (2 * b);
     return (twice - rest) / (2 * b) - (rest < 0 ? 1 : 0);
   }
-  const big = 2n * BigInt(frames) * BigInt(clipRate.frame.num) * BigInt(timeline.frame.den) + BigInt(b);
+  const big =
+    2n * BigInt(frames) * BigInt(from.frame.num) * BigInt(to.frame.den) + (mode === 'round' ? BigInt(b) : 0n);
   const rest = big % (2n * BigInt(b));
   return Number((big - rest) / (2n * BigInt(b))) - (rest < 0n ? 1 : 0);
 }

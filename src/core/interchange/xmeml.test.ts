@@ -356,7 +356,8 @@ describe('buildXmemlDocument: rates, sizes and counting', () => {
       sequence: { name: 'S', fps: 25, spine: [{ uid: clip.uid, startFrame: 29 }] },
     });
     const video = byId(doc, 'clipitem-1-v');
-    expect([item(video), childText(video, 'duration')]).toEqual(['clipitem-1-v 0-36 15-51', '51']);
+    // The media ends at frame 50.5 at 25: the piece ends at 50, not 51.
+    expect([item(video), childText(video, 'duration')]).toEqual(['clipitem-1-v 0-35 15-50', '51']);
   });
 
   it.each([

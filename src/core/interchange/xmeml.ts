@@ -302,7 +302,7 @@ function sequenceElement(
     const entry = masters.get(clip.uid)!;
     const k = ++writtenItems;
     const position = placed ? (item.recordFrame ?? 0) : offset;
-    const inPoint = toSequence(placement.start);
+    const { inPoint } = placement;
     const c = channels(clip);
 
     const videoTrack = videoTracks[lane]!;
