@@ -180,6 +180,43 @@ describe('ExportAdapter with the import service', () => {
     expect(fcpxml).toMatch(/lane="[12]"/);
   });
 
+  it('gives a photo-only capture-time timeline a rate of its own, whatever was exported before', async () => {
+    const photoOnly = async (adapter: ExportAdapter) => {
+      const photo = importItem(
+        { id: ID.photo, kind: 'image' },
+        await download(ID.photo, 'photo.png', 'Team'),
+        {
+          capturedAt: Date.UTC(2025, 2, 1, 10, 0, 0),
+        },
+      );
+      const outcome = await new ImportService({ adapter }).import(
+        { folderName: 'Photos', items: [photo], addToTimeline: { useWindows: false, layout: 'captureTime' } },
+        hooks,
+      );
+      const otio = JSON.parse(await readFile(outcome.exports[0]?.path ?? '', 'utf8'));
+      const [still] = otio.tracks.children[0].children;
+      return [otio.global_start_time.rate, still.source_range.duration.value];
+    };
+    const fresh = await photoOnly(
+      makeAdapter('darwin', { records: new JsonFileStore(path.join(dir, 'fresh.json')) }),
+    );
+
+    const adapter = makeAdapter();
+    const video = importItem(
+      { id: ID.clip, kind: 'video' },
+      await download(ID.clip, 'clip-2398.mp4', 'Goal'),
+      {
+        capturedAt: Date.UTC(2025, 2, 1, 9, 0, 0),
+      },
+    );
+    await new ImportService({ adapter }).import(
+      { folderName: 'Videos', items: [video], addToTimeline: { useWindows: false, layout: 'captureTime' } },
+      hooks,
+    );
+    expect(await photoOnly(adapter)).toEqual(fresh);
+    expect(fresh).toEqual([25, 125]);
+  });
+
   it('keeps the first record of an item exported again, and writes it into the new documents', async () => {
     const adapter = makeAdapter();
     const service = new ImportService({ adapter });

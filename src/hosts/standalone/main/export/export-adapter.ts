@@ -91,6 +91,8 @@ export class ExportAdapter implements HostAdapter {
   private readonly log: LogFn;
   private readonly known = new Map<string, ExportClip>();
   private pending = new Map<string, ExportClip>();
+  /** Clips of earlier exports that this export uses again; they count for its timeline's rate. */
+  private reused = new Map<string, ExportClip>();
   private timeline: SpineItem[] | null = null;
   private timelineFps: number | null = null;
   private timelineName: string | null = null;
@@ -197,6 +199,7 @@ export class ExportAdapter implements HostAdapter {
     await this.loadRecords();
     const clip = this.known.get(clipId);
     if (!clip) return null;
+    this.reused.set(clip.uid, clip);
     if (isStill(clip)) return { fps: null, frames: null };
     return { fps: clipRate(clip), frames: clip.probe.frames };
   }
@@ -281,6 +284,7 @@ export class ExportAdapter implements HostAdapter {
 
   discard(): void {
     this.pending = new Map();
+    this.reused = new Map();
     this.timeline = null;
     this.timelineFps = null;
     this.timelineName = null;
@@ -392,8 +396,9 @@ export class ExportAdapter implements HostAdapter {
     return this.deps.now ? this.deps.now() : new Date();
   }
 
+  /** The rate of this export's first video; clips of earlier exports that it does not use never count. */
   private fallbackRate(): number {
-    for (const clip of [...this.pending.values(), ...this.known.values()]) {
+    for (const clip of [...this.pending.values(), ...this.reused.values()]) {
       if (!isStill(clip)) return clipRate(clip);
     }
     return DEFAULT_TIMELINE_FPS;
