@@ -92,6 +92,8 @@ export interface ImportItem {
   windows?: PredictedWindow[] | null;
   transcript?: string | null;
   source?: BrowseContext;
+  /** The IANA zone of the item's event; capture times without an offset are read in it. */
+  timeZone?: string | null;
 }
 
 export type TimelineLayout = 'sequence' | 'captureTime';

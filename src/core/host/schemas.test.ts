@@ -62,11 +62,14 @@ describe('import request', () => {
     const source = { kind: 'search', name: 'dunk', slug: null };
     const result = outcome(
       schemas['host.importMedia'],
-      importRequest([{ ...item, windows: [[1, 2.5, 0.9]], source }]),
+      importRequest([{ ...item, windows: [[1, 2.5, 0.9]], source, timeZone: 'Europe/Berlin' }]),
     );
     expect(result).toMatchObject({
       ok: true,
-      data: { destination: { folderName: 'Finals' }, items: [{ windows: [[1, 2.5, 0.9]], source }] },
+      data: {
+        destination: { folderName: 'Finals' },
+        items: [{ windows: [[1, 2.5, 0.9]], source, timeZone: 'Europe/Berlin' }],
+      },
     });
   });
 
@@ -77,6 +80,11 @@ describe('import request', () => {
     ['a window of two numbers', importRequest([{ ...item, windows: [[1, 2]] }]), undefined],
     ['a negative window start', importRequest([{ ...item, windows: [[-1, 2, 0.5]] }]), undefined],
     ['a blank folder name', { ...importRequest([item]), destination: { folderName: '   ' } }, undefined],
+    [
+      'an unknown time zone',
+      importRequest([{ ...item, timeZone: 'Europe/Atlantis' }]),
+      'timeZone must be a time zone name',
+    ],
   ])('refuses %s', (_case, value, message) => {
     const result = outcome(schemas['host.importMedia'], value);
     expect(result.ok).toBe(false);

@@ -22,6 +22,7 @@ import {
   type Settings,
   VIEWS,
 } from './settings';
+import { isTimeZone } from './time-zones';
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const WHITE_SPACE = /\s/;
@@ -81,6 +82,12 @@ const importItemSchema = z.object({
   windows: z.array(predictedWindowSchema).nullable().optional(),
   transcript: z.string().max(4000).nullable().optional(),
   source: browseContextSchema.optional(),
+  /** The zone of the item's event, in which a capture time without an offset is read. */
+  timeZone: z
+    .string()
+    .refine(isTimeZone, { message: 'timeZone must be a time zone name' })
+    .nullable()
+    .optional(),
 });
 
 export const MAX_REQUEST_ITEMS = 500;

@@ -2,6 +2,7 @@
 
 import type { MediaKind } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
+import { isTimeZone, wallTimeInZone } from '../../host/time-zones';
 import { isRecord } from '../../io/json';
 import { tagNames } from '../import/metadata';
 import { answerData, type JsonFetcher, ServiceAnswerError } from './json-fetcher';
@@ -49,12 +50,13 @@ export async function fetchMediaDetail(
   api: JsonFetcher,
   ref: DetailRef,
   viewer: Viewer,
+  timeZone: string | null = null,
 ): Promise<MediaDetail> {
   const answer = await api.fetchJson(mediaDetailPath(ref));
   if (answer.status === 404) throw new HostError('API_ERROR', 'This item no longer exists');
   const data = answerData(answer, WHAT);
   if (!isRecord(data)) throw new ServiceAnswerError(answer.status, data, WHAT);
-  return toMediaDetail(ref.kind, data, viewer);
+  return toMediaDetail(ref.kind, data, viewer, timeZone);
 }
 
 /** Shared with the viewer: staff see everything, others what was shared with their organizer. */
@@ -64,7 +66,13 @@ function isShareable(publicFor: unknown, viewer: Viewer): boolean {
   return publicFor.some((id) => idText(id) === viewer.organizerId);
 }
 
-export function toMediaDetail(kind: MediaKind, data: unknown, viewer: Viewer): MediaDetail {
+/** `timeZone` is the zone of the item's event, in which a capture time without an offset is read. */
+export function toMediaDetail(
+  kind: MediaKind,
+  data: unknown,
+  viewer: Viewer,
+  timeZone: string | null = null,
+): MediaDetail {
   const record = isRecord(data) ? data : {};
   const attributes = isRecord(record.attributes) ? record.attributes : {};
   const owner = isRecord(record.owner) ? record.owner : {};
@@ -78,16 +86,22 @@ export function toMediaDetail(kind: MediaKind, data: unknown, viewer: Viewer): M
     format: text(attributes.format),
     fps: video ? num(attributes.fps) : null,
     lengthS: video ? parseLengthSeconds(text(attributes.length)) : null,
-    capturedAt: parseCapturedAt(text(record.captured_at)),
+    capturedAt: parseCapturedAt(text(record.captured_at), timeZone),
     shareable: isShareable(record.public_for_organizer_ids, viewer),
     description: text(record.ai_description),
     keywords: [...tagNames(record.common_tags), ...tagNames(record.unique_tags)],
-    ownerName: nonEmpty(text(owner.name)) ?? nonEmpty(text(owner.email)),
+    ownerName: ownerNameOf(owner),
   };
 }
 
 function nonEmpty(value: string | null): string | null {
   return value !== null && value.trim() !== '' ? value : null;
+}
+
+/** Who captured an item: the owner's name, else the e-mail address, else null. */
+export function ownerNameOf(owner: unknown): string | null {
+  if (!isRecord(owner)) return null;
+  return nonEmpty(text(owner.name)) ?? nonEmpty(text(owner.email));
 }
 
 const LENGTH = /^(\d+):(\d{1,2}):(\d{1,2})(?:\.(\d+))?$/;
@@ -114,12 +128,13 @@ function isLeap(year: number): boolean {
 }
 
 /**
- * An ISO 8601 date-time as milliseconds since the epoch. A text without a zone offset is read in
- * the host's local time zone, as the camera's clock would have shown it. Anything that is not a
- * complete, valid date-time (a bare date, 24:00, a 13th month, a 31st of April) gives null, so
- * such an item counts as undated rather than being placed at a guessed moment.
+ * An ISO 8601 date-time as milliseconds since the epoch. A text without a zone offset is a
+ * wall-clock time: read in `zone` (its event's time zone) when given, else in the host's local
+ * time zone. Anything that is not a complete, valid date-time (a bare date, 24:00, a 13th month, a
+ * 31st of April) gives null, so such an item counts as undated rather than being placed at a
+ * guessed moment.
  */
-export function parseCapturedAt(value: string | null | undefined): number | null {
+export function parseCapturedAt(value: string | null | undefined, zone: string | null = null): number | null {
   if (typeof value !== 'string') return null;
   const match = DATE_TIME.exec(value.trim());
   if (!match) return null;
@@ -133,16 +148,18 @@ export function parseCapturedAt(value: string | null | undefined): number | null
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const millis = fraction === undefined ? 0 : Math.round(Number(`0.${fraction}`) * 1000);
-  if (zulu === undefined && sign === undefined) {
+  const local = zulu === undefined && sign === undefined;
+  if (local && (zone === null || !isTimeZone(zone))) {
     // Date and time are set apart so that a two-digit year is not read as 19xx, and the time is
     // set on the right day so that its daylight-saving offset is that day's.
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, 0);
-    return local.getTime() + millis;
+    const date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, 0);
+    return date.getTime() + millis;
   }
   const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
   utc.setUTCFullYear(year, month - 1, day);
+  if (local && zone !== null) return wallTimeInZone(utc.getTime(), zone) + millis;
   let offset = 0;
   if (sign !== undefined) {
     const hours = Number(offH);

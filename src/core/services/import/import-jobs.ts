@@ -36,7 +36,7 @@ import {
   ROOT_BIN_NAME,
   type TimelineClip,
 } from './import-service';
-import { buildClipMetadata } from './metadata';
+import { buildClipMetadata, untitledName } from './metadata';
 
 export const RESOLVE_CONCURRENCY = 4;
 const CANCELLED_MESSAGE = 'Import cancelled';
@@ -208,7 +208,10 @@ export class ImportJobService {
       if (signal.aborted) return;
       this.report(job, item.id, 'resolving');
       try {
-        details.set(item.id, await fetchMediaDetail(api, { id: item.id, kind: item.kind }, viewer));
+        details.set(
+          item.id,
+          await fetchMediaDetail(api, { id: item.id, kind: item.kind }, viewer, item.timeZone ?? null),
+        );
       } catch (error) {
         // A request ended by the cancel leaves the item open; the cancelled job closes it.
         if (signal.aborted) return;
@@ -273,9 +276,13 @@ export class ImportJobService {
       this.lastWindows.set(item.id, windows);
       importItems.push({
         ref: { id: item.id, kind: item.kind },
-        displayName: item.name ?? detail.name ?? item.id,
+        displayName: item.name ?? detail.name ?? untitledName(detail, item.timeZone ?? null),
         path,
-        metadata: buildClipMetadata(detail, { source, organizerSlug: job.organizerSlug }),
+        metadata: buildClipMetadata(detail, {
+          source,
+          organizerSlug: job.organizerSlug,
+          timeZone: item.timeZone ?? null,
+        }),
         windows,
         markerNote: item.transcript ?? (source.kind === 'search' ? source.name : null),
         fpsHint: detail.fps,

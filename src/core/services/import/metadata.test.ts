@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildClipMetadata, type ClipSource, clipName, dedupe, tagNames } from './metadata';
+import { buildClipMetadata, type ClipSource, clipName, dedupe, tagNames, untitledName } from './metadata';
 
 const detail: ClipSource = {
   id: '6f1c2d3e-0000-4000-8000-000000000001',
@@ -8,6 +8,7 @@ const detail: ClipSource = {
   description: 'A header into the top corner',
   keywords: ['a', ' b ', 'a', '', '  '],
   ownerName: 'Ana',
+  capturedAt: null,
 };
 
 describe('clipName', () => {
@@ -21,6 +22,35 @@ describe('clipName', () => {
     [null, 'Ana', null],
   ])('name %j and owner %j give %j', (name, ownerName, expected) => {
     expect(clipName({ name, ownerName })).toBe(expected);
+  });
+});
+
+describe('untitledName', () => {
+  // 14:59:51 UTC is 16:59:51 in Berlin in June.
+  const captured = Date.UTC(2026, 5, 12, 14, 59, 51);
+  it.each([
+    [
+      'kind, time in the event zone and owner',
+      'video',
+      'Ana',
+      captured,
+      'Europe/Berlin',
+      'Video 16:59:51 · Ana',
+    ],
+    ['a photo in another zone', 'image', 'Ana', captured, 'America/New_York', 'Photo 10:59:51 · Ana'],
+    ['an owner known by e-mail only', 'video', 'ana@example.com', captured, 'UTC', 'Video 14:59:51'],
+    ['no capture time', 'image', 'Ana', null, null, 'Photo · Ana'],
+    ['neither time nor owner', 'video', null, null, null, 'Video 6f1c2d3e'],
+  ] as const)('%s', (_, kind, ownerName, capturedAt, zone, name) => {
+    expect(untitledName({ id: detail.id, kind, ownerName, capturedAt }, zone)).toBe(name);
+  });
+
+  it('names an untitled clip in its metadata instead of leaving it to the file name', () => {
+    const untitled = { ...detail, name: null, capturedAt: captured };
+    const source = { kind: 'event', name: 'Friday', slug: 'friday' } as const;
+    expect(
+      buildClipMetadata(untitled, { source, organizerSlug: 'org', timeZone: 'Europe/Berlin' }).name,
+    ).toBe('Video 16:59:51 · Ana');
   });
 });
 

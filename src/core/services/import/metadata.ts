@@ -1,6 +1,7 @@
 // What an imported clip is called and which details it carries into the editor's project.
 
 import type { BrowseContext, MediaKind } from '../../host/bridge-types';
+import { timeOfDay } from '../../host/time-zones';
 
 const SEPARATOR = ' · ';
 
@@ -12,6 +13,8 @@ export interface ClipSource {
   description: string | null;
   keywords: readonly string[];
   ownerName: string | null;
+  /** Milliseconds since 1970-01-01 UTC. */
+  capturedAt: number | null;
 }
 
 export interface ClipMetadata {
@@ -31,6 +34,8 @@ export interface ClipContext {
   /** Where the item was chosen. */
   source: BrowseContext;
   organizerSlug: string | null;
+  /** The zone of the item's event, for the time of day in the name of an untitled item. */
+  timeZone?: string | null;
 }
 
 /** Tag names in order, skipping tags without a name. */
@@ -63,12 +68,34 @@ export function clipName(detail: Pick<ClipSource, 'name' | 'ownerName'>): string
   return owner !== '' && !owner.includes('@') ? `${name}${SEPARATOR}${owner}` : name;
 }
 
+const KIND_WORDS: Record<MediaKind, string> = { video: 'Video', image: 'Photo' };
+
+/**
+ * A name for an item without a title, from what is known of it: its kind, the time of day it was
+ * captured and its owner ("Video 16:59:51 · Ana"); only the id is left to tell two apart when
+ * neither time nor owner is known.
+ */
+export function untitledName(
+  item: Pick<ClipSource, 'id' | 'kind' | 'ownerName' | 'capturedAt'>,
+  timeZone: string | null = null,
+): string {
+  const owner = item.ownerName?.trim() ?? '';
+  const named = owner !== '' && !owner.includes('@');
+  const head =
+    item.capturedAt !== null
+      ? `${KIND_WORDS[item.kind]} ${timeOfDay(item.capturedAt, timeZone)}`
+      : named
+        ? KIND_WORDS[item.kind]
+        : `${KIND_WORDS[item.kind]} ${item.id.slice(0, 8)}`;
+  return named ? `${head}${SEPARATOR}${owner}` : head;
+}
+
 export function buildClipMetadata(detail: ClipSource, context: ClipContext): ClipMetadata {
   const contextName = context.source.name.trim();
   const owner = detail.ownerName?.trim() ?? '';
   const comment = [`Kivora ${detail.id}`, contextName, owner].filter((part) => part !== '').join(SEPARATOR);
   return {
-    name: clipName(detail),
+    name: clipName(detail) ?? untitledName(detail, context.timeZone ?? null),
     description: detail.description,
     keywords: dedupe(detail.keywords),
     comment,

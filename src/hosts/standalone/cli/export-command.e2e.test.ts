@@ -30,7 +30,7 @@ async function freshHome(): Promise<string> {
   return home;
 }
 
-function start(home: string, args: string[], password = 'kivora-demo'): ChildProcess {
+function start(home: string, args: string[], password = 'kivora-demo', zone?: string): ChildProcess {
   return spawn(process.execPath, [BIN, '--env', 'local', '--email', EDITOR, ...args], {
     cwd: root,
     env: {
@@ -39,6 +39,7 @@ function start(home: string, args: string[], password = 'kivora-demo'): ChildPro
       KIVORA_USER_DATA: path.join(home, 'user-data'),
       KIVORA_LOCAL_BACKEND: backend.origin,
       KIVORA_PASSWORD: password,
+      ...(zone ? { TZ: zone } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -57,7 +58,8 @@ function finished(child: ChildProcess, onStdout?: (text: string) => void): Promi
   return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
 }
 
-const run = (home: string, args: string[], password?: string) => finished(start(home, args, password));
+const run = (home: string, args: string[], password?: string, zone?: string) =>
+  finished(start(home, args, password, zone));
 
 function json(result: Run): ExportResult {
   try {
@@ -132,6 +134,38 @@ describe('kivora-export against the local backend', () => {
     expect(again).toMatchObject({ status: 'done', total: 6, failed: 0, downloaded: 0 });
     expect(again.items.map((i) => i.id)).toEqual(result.items.map((i) => i.id));
     expect(cdnRequests().length).toBe(before);
+  });
+
+  it('writes the same documents on computers in different time zones, and names untitled clips', async () => {
+    const videos = catalogueOf(backend.context).videos.filter(
+      (v) => v.eventId === EVENT_ID && isSharedWith(v, 'org-northwind') && !v.isExcluded,
+    );
+    // Capture times written without a zone are the ones the computer's zone could move.
+    const zoneless = videos.filter((v) => v.capturedAt !== null && !/(Z|[+-]\d\d:\d\d)$/.test(v.capturedAt));
+    const untitled = videos.find((v) => v.name === null && v.capturedAt !== null)!;
+    const others = videos.filter((v) => v.name !== null && v.capturedAt?.endsWith('Z')).slice(0, 2);
+    expect(zoneless.length).toBeGreaterThan(0);
+    const ids = [...zoneless, untitled, ...others].map((v) => v.id).join(',');
+    const home = await freshHome();
+    const documents = async (zone: string) => {
+      const out = path.join(home, zone.replace('/', '-'));
+      const args = ['--event', EVENT, '--search', ids, '--layout', 'captureTime', '--windows', '--out', out];
+      const result = json(await run(home, [...args, '--json'], undefined, zone));
+      expect(result.status).toBe('done');
+      return { result, texts: await Promise.all(result.documents.map((d) => readFile(d.path, 'utf8'))) };
+    };
+    const utc = await documents('UTC');
+    const pacific = await documents('America/Los_Angeles');
+    expect(utc.texts).toHaveLength(2);
+    expect(pacific.texts).toEqual(utc.texts);
+
+    const name = utc.result.items.find((i) => i.id === untitled.id)?.name ?? '';
+    expect(name).toMatch(/^Video \d\d:\d\d:\d\d/);
+    for (const text of utc.texts) {
+      expect(text).toContain(name);
+      // The file on disk keeps its name; only the clip's name changed.
+      expect(text).not.toMatch(new RegExp(`${untitled.id}__${untitled.id}["<]`));
+    }
   });
 
   it('signs in to the environment of --env, whatever an earlier run left in the session', async () => {

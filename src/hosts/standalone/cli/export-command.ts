@@ -12,6 +12,7 @@ import type {
 import { EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
 import { HostError, isHostError, messageOf } from '../../../core/host/errors';
 import { firstIssueMessage, importRequestSchema, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
+import { automaticTimeZone } from '../../../core/host/time-zones';
 import type { ApiClientContract } from '../../../core/runtime/services';
 import {
   chooseOrganizer,
@@ -29,7 +30,9 @@ import {
   type MediaType,
 } from '../../../core/services/api/browse-query';
 import { type JsonFetcher, transportFetcher } from '../../../core/services/api/json-fetcher';
+import { ownerNameOf, parseCapturedAt } from '../../../core/services/api/media-detail';
 import type { EventRecord } from '../../../core/services/api/records';
+import { untitledName } from '../../../core/services/import/metadata';
 import { standaloneCapabilities } from '../shared/capabilities';
 import { type ExportOptions, parseExportArgs, USAGE, UsageError } from './args';
 import { type HeadlessHost, HostBusyError, startHeadlessHost } from './headless-host';
@@ -282,10 +285,16 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     stopListing = () => listing.abort();
     const { signal } = listing;
     const fetcher = commandFetcher(api);
-    const events =
-      options.events.length > 0
-        ? findEvents(await fetchEvents(fetcher, signal), options.events, organizer.name)
-        : [];
+    // Without --event the events only say in which zone capture times are read.
+    const allEvents = await fetchEvents(fetcher, signal).catch((error: unknown) => {
+      if (options.events.length > 0 || (isHostError(error) && error.code === 'CANCELLED')) throw error;
+      return [];
+    });
+    const events = findEvents(allEvents, options.events, organizer.name);
+    const timeZone = automaticTimeZone(
+      events.map((e) => e.id),
+      allEvents,
+    );
     const collection =
       options.collection === null
         ? null
@@ -324,6 +333,7 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
         name: item.name,
         windows: item.predicted_windows,
         transcript: item.transcript_text,
+        ...(timeZone === null ? {} : { timeZone }),
       })),
       destination: { folderName: project },
       context,
@@ -333,7 +343,21 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     const checked = importRequestSchema.safeParse(request);
     if (!checked.success) throw new HostError('INVALID_REQUEST', firstIssueMessage(checked.error));
 
-    const names = new Map(listed.items.map((item) => [item.id, item.name ?? item.id]));
+    const names = new Map(
+      listed.items.map((item) => [
+        item.id,
+        item.name ??
+          untitledName(
+            {
+              id: item.id,
+              kind: item.kind,
+              ownerName: ownerNameOf(item.owner),
+              capturedAt: parseCapturedAt(item.captured_at, timeZone),
+            },
+            timeZone,
+          ),
+      ]),
+    );
     const kinds = new Map(listed.items.map((item) => [item.id, item.kind]));
     const view = createProgressView({
       names,
