@@ -6,6 +6,7 @@ import type {
   ApiRequestInit,
   ApiResponse,
   AvailableUpdate,
+  HostNotice,
   HostState,
   ImportRequest,
   ImportStarted,
@@ -30,6 +31,8 @@ export interface BridgeOperations {
   apiFetch: { request: ApiRequestInit; result: ApiResponse };
   apiAbort: { request: string; result: undefined };
   'host.getState': { request: undefined; result: HostState };
+  /** The notices not yet shown; each is answered once. */
+  'host.takeNotices': { request: undefined; result: HostNotice[] };
   'host.importMedia': { request: ImportRequest; result: ImportStarted };
   'host.cancelImport': { request: string; result: undefined };
   'host.addToTimeline': { request: TimelineRequest; result: TimelineResult };
@@ -57,6 +60,7 @@ export const BRIDGE_CHANNELS = {
   apiFetch: 'kv:api:fetch',
   apiAbort: 'kv:api:abort',
   'host.getState': 'kv:host:get-state',
+  'host.takeNotices': 'kv:host:take-notices',
   'host.importMedia': 'kv:host:import-media',
   'host.cancelImport': 'kv:host:cancel-import',
   'host.addToTimeline': 'kv:host:add-to-timeline',

@@ -121,6 +121,14 @@ export interface TimelineRequest {
 
 // Editing host
 
+/** Something the host tells the user once, in the page. */
+export interface HostNotice {
+  /** A file of the host's that could not be read was kept under another name, and started afresh. */
+  kind: 'fileSetAside';
+  file: string;
+  keptAs: string;
+}
+
 export interface HostState {
   host: string;
   connected: boolean;

@@ -1,7 +1,7 @@
-/** The value of a JSON text, or null when it is not JSON. */
+/** The value of a JSON text, or null when it is not JSON; a leading byte-order mark is no part of it. */
 export function parseJson(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) as unknown;
   } catch {
     return null;
   }

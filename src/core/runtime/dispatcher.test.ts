@@ -46,6 +46,7 @@ async function setup(overrides: Partial<Runtime> = {}, hookOverrides: Partial<Ho
     adapter: refusingAdapter,
     getSettings: settings.get,
     updateSettings: settings.update,
+    takeNotices: () => [],
     emit: () => {},
     shutdown: async () => {},
     ...overrides,

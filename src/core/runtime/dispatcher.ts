@@ -91,6 +91,7 @@ function buildHandlers(runtime: Runtime, hooks: HostHooks): Handlers {
       runtime.api.abort(id);
     },
     'host.getState': () => runtime.adapter.getState(),
+    'host.takeNotices': () => runtime.takeNotices(),
     'host.importMedia': (request) => runtime.jobs.start(request),
     'host.cancelImport': (jobId) => {
       runtime.jobs.cancel(jobId);

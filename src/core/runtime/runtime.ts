@@ -1,7 +1,7 @@
 // The composition of the host's services into the one runtime record of a run.
 
 import type { BuildConfig, EnvironmentKey } from '../config/build';
-import type { HostEventMap, HostEventName } from '../host/bridge-types';
+import type { HostEventMap, HostEventName, HostNotice } from '../host/bridge-types';
 import { messageOf } from '../host/errors';
 import { defaultSettings, type Settings } from '../host/settings';
 import {
@@ -22,6 +22,7 @@ import { ImportService } from '../services/import/import-service';
 import { SessionService } from '../services/session/session-service';
 import type { UpdatePlatform } from '../services/updates/update-addresses';
 import { UpdateService } from '../services/updates/update-service';
+import type { NoticeBoard } from './notice-board';
 import type {
   ApiClientContract,
   DownloadManagerContract,
@@ -53,6 +54,8 @@ export interface RuntimeDeps {
   log: Logger;
   clock: Clock;
   config: BuildConfig;
+  /** Where the stores told of files they set aside; the download indexes add theirs. */
+  notices: NoticeBoard;
 }
 
 export interface Runtime {
@@ -66,6 +69,8 @@ export interface Runtime {
   adapter: HostAdapterContract;
   getSettings(): Settings;
   updateSettings(patch: unknown): Promise<Settings>;
+  /** The notices for the user not yet taken. */
+  takeNotices(): HostNotice[];
   emit: Emit;
   shutdown(): Promise<void>;
 }
@@ -102,6 +107,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     clock: deps.clock,
     log: prefixed(log.info, 'downloads: '),
     urlPolicy: urlPolicyFrom(deps.config),
+    onSetAside: (file) => deps.notices.add({ kind: 'fileSetAside', ...file }),
   });
 
   // 5. The adapter's connection; a failure does not stop start-up.
@@ -154,6 +160,7 @@ export async function createRuntime(deps: RuntimeDeps): Promise<Runtime> {
     adapter,
     getSettings: settings.get,
     updateSettings: settings.update,
+    takeNotices: () => deps.notices.take(),
     emit,
     shutdown: () => shutdownServices(runtime, { clock: deps.clock }),
   };

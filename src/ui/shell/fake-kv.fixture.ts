@@ -68,6 +68,7 @@ export function installFakeKv(
       },
       setEnvironment: answer,
     },
+    host: { takeNotices: async () => [] },
     settings: { getAll: async () => settings },
     apiFetch: async (request: ApiRequestInit) => {
       apiRequests.push(request);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
+import type { SetAsideFile } from '../../io/set-aside';
 import { DownloadIndex, INDEX_FILE_NAME } from './download-index';
 import { ManualClock } from './testing/manual-clock';
 
@@ -196,7 +197,13 @@ describe('DownloadIndex', () => {
     ['damaged JSON', '{"version": 1, "items": {"a": '],
   ])('moves %s aside before writing version 1', async (_label, text) => {
     await writeFile(indexPath(), text);
-    const index = new DownloadIndex({ fs: new LocalFileSystem(), root, clock });
+    const setAside: SetAsideFile[] = [];
+    const index = new DownloadIndex({
+      fs: new LocalFileSystem(),
+      root,
+      clock,
+      onSetAside: (file) => setAside.push(file),
+    });
     expect(await index.lookup('a')).toBeNull();
     expect(await readFile(indexPath(), 'utf8')).toBe(text);
     await index.upsert('a', await media('o/e/a.mp4', 1), 1);
@@ -204,6 +211,7 @@ describe('DownloadIndex', () => {
     expect(Object.keys((await readIndexFile()).items)).toEqual(['a']);
     const aside = (await readdir(root)).filter((name) => name.startsWith('index.json.invalid-'));
     expect(aside).toEqual(['index.json.invalid-2025-03-01T17-04-05-123Z']);
+    expect(setAside).toEqual([{ file: indexPath(), keptAs: join(root, aside[0] ?? '') }]);
     expect(await readFile(join(root, aside[0] as string), 'utf8')).toBe(text);
   });
 

@@ -1,5 +1,6 @@
 import type { Clock, FileSystem, TimerHandle } from '../../io/contracts';
 import { isRecord, parseJson } from '../../io/json';
+import { type SetAsideFile, setAsideName } from '../../io/set-aside';
 
 // Remembers which media items were already downloaded into one download root.
 
@@ -65,12 +66,15 @@ export interface DownloadIndexDeps {
   fs: FileSystem;
   root: string;
   clock: Clock;
+  /** Told when a file that was there is kept under another name. */
+  onSetAside?: (file: SetAsideFile) => void;
 }
 
 export class DownloadIndex {
   private readonly fs: FileSystem;
   private readonly root: string;
   private readonly clock: Clock;
+  private readonly onSetAside: (file: SetAsideFile) => void;
   private data: IndexData | null = null;
   private loading: Promise<IndexData> | null = null;
   private timer: TimerHandle | null = null;
@@ -85,6 +89,7 @@ export class DownloadIndex {
     this.fs = deps.fs;
     this.root = deps.root;
     this.clock = deps.clock;
+    this.onSetAside = deps.onSetAside ?? (() => undefined);
   }
 
   get filePath(): string {
@@ -176,8 +181,9 @@ export class DownloadIndex {
     await this.fs.mkdirp(this.root);
     if (this.setAside) {
       if ((await this.fs.stat(path)) !== null) {
-        const stamp = new Date(this.clock.now()).toISOString().replace(/[:.]/g, '-');
-        await this.fs.rename(path, `${path}.invalid-${stamp}`);
+        const keptAs = setAsideName(path, this.clock.now());
+        await this.fs.rename(path, keptAs);
+        this.onSetAside({ file: path, keptAs });
       }
       this.setAside = false;
     }

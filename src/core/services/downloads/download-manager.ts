@@ -6,6 +6,7 @@ import {
   serializeError,
 } from '../../host/errors';
 import type { Clock, FileSystem, HttpClient, LogFn } from '../../io/contracts';
+import type { SetAsideFile } from '../../io/set-aside';
 import { forEachLimited } from '../for-each-limited';
 import { DownloadIndex } from './download-index';
 import { buildDownloadPath } from './download-paths';
@@ -36,6 +37,8 @@ export interface DownloadManagerDeps {
   urlPolicy?: UrlPolicy;
   headersTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** Told when a download index that could not be read is kept under another name. */
+  onSetAside?: (file: SetAsideFile) => void;
 }
 
 function clampConcurrency(concurrency: number | undefined): number {
@@ -83,6 +86,7 @@ export class DownloadManager {
   private readonly urlPolicy: UrlPolicy;
   private readonly headersTimeoutMs: number | undefined;
   private readonly idleTimeoutMs: number | undefined;
+  private readonly onSetAside: ((file: SetAsideFile) => void) | undefined;
   private readonly indexes = new Map<string, DownloadIndex>();
   private readonly controllers = new Set<AbortController>();
   /** One transfer per media id and root at a time: a second batch waits, then finds the file. */
@@ -102,6 +106,7 @@ export class DownloadManager {
     this.urlPolicy = deps.urlPolicy ?? DEFAULT_URL_POLICY;
     this.headersTimeoutMs = deps.headersTimeoutMs;
     this.idleTimeoutMs = deps.idleTimeoutMs;
+    this.onSetAside = deps.onSetAside;
   }
 
   async downloadAll(
@@ -164,7 +169,7 @@ export class DownloadManager {
   private indexFor(root: string): DownloadIndex {
     let index = this.indexes.get(root);
     if (!index) {
-      index = new DownloadIndex({ fs: this.fs, root, clock: this.clock });
+      index = new DownloadIndex({ fs: this.fs, root, clock: this.clock, onSetAside: this.onSetAside });
       this.indexes.set(root, index);
     }
     return index;

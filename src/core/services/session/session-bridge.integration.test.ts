@@ -41,6 +41,7 @@ function runtimeOver(harness: Harness): Runtime {
     adapter: refusingAdapter,
     getSettings: () => settings,
     updateSettings: async () => settings,
+    takeNotices: () => [],
     emit: () => {},
     shutdown: async () => {},
   };

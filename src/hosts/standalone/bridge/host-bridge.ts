@@ -53,6 +53,7 @@ export function buildHostBridge(capabilities: Capabilities, invoke: Invoke, on: 
     apiAbort: call('apiAbort'),
     host: {
       getState: call('host.getState'),
+      takeNotices: call('host.takeNotices'),
       importMedia: call('host.importMedia'),
       cancelImport: call('host.cancelImport'),
       addToTimeline: call('host.addToTimeline'),

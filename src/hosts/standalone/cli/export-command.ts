@@ -251,6 +251,9 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     });
     const { runtime } = host;
     const { session, api } = runtime;
+    for (const notice of runtime.takeNotices()) {
+      io.stderr.write(`Could not read ${notice.file}: it was kept as ${notice.keptAs}\n`);
+    }
     // A stored session of this environment is used as it is, unless it belongs to someone else.
     let state = await session.getSession();
     // The session starts in the environment of the last run; the option names this run's.

@@ -3,12 +3,14 @@ import type { BuildConfig } from '../../../core/config/build';
 import { defaultSettings, type ExportTarget, type Settings } from '../../../core/host/settings';
 import type { SecretStore } from '../../../core/io/contracts';
 import { MemorySecretStore } from '../../../core/io/memory-secret-store';
+import { NoticeBoard } from '../../../core/runtime/notice-board';
 import { createRuntime, type Emit, type Runtime } from '../../../core/runtime/runtime';
 import { updatePlatformOf } from '../../../core/services/updates/update-addresses';
 import { standaloneCapabilities } from '../shared/capabilities';
 import { HOST_BUILD, HOST_VERSION } from './constants';
 import type { DesktopShell, MainWindow } from './desktop-shell';
 import { ExportAdapter } from './export/export-adapter';
+import { isExportRecords } from './export/export-records';
 import { probeMedia } from './export/probe';
 import { unrotatedCopy } from './export/rotation';
 import { systemClock } from './io/clock';
@@ -45,6 +47,15 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
   log.info(`starting ${HOST_BUILD} v${HOST_VERSION} (${shell.description})`);
 
   const secrets = chooseSecretStore(shell, userData, log);
+  const notices = new NoticeBoard();
+  const store = (name: string, accepts?: (value: unknown) => boolean) =>
+    new JsonFileStore(path.join(userData, name), {
+      accepts,
+      onSetAside: (file) => {
+        log.warn(`could not read ${file.file}: kept it as ${file.keptAs}`);
+        notices.add({ kind: 'fileSetAside', ...file });
+      },
+    });
   const fs = new LocalFileSystem();
   const defaultDownloadRoot = path.join(shell.videosDir(), 'Kivora');
   // The settings exist once the runtime is composed; until then the adapter reads the defaults.
@@ -61,7 +72,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     },
     targets: () => deps.exportOverrides?.targets ?? currentSettings().exportTargets,
     version: HOST_VERSION,
-    records: new JsonFileStore(path.join(userData, 'exports.json')),
+    records: store('exports.json', isExportRecords),
     log: log.info,
   });
 
@@ -75,9 +86,9 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     fs,
     http: shell.httpClient(),
     secrets,
-    sessionCache: new JsonFileStore(path.join(userData, 'session.json')),
-    settingsStore: new JsonFileStore(path.join(userData, 'settings.json')),
-    updatesStore: new JsonFileStore(path.join(userData, 'updates.json')),
+    sessionCache: store('session.json'),
+    settingsStore: store('settings.json'),
+    updatesStore: store('updates.json'),
     version: HOST_VERSION,
     platform: updatePlatformOf(shell.platform),
     defaultDownloadRoot,
@@ -87,6 +98,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     log,
     clock: systemClock,
     config,
+    notices,
   });
 
   currentSettings = runtime.getSettings;

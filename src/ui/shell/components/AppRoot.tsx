@@ -1,5 +1,6 @@
 import { Spinner } from '../../kit/Spinner';
 import { failureText } from '../api/host-error';
+import { useHostNotices } from '../api/host-notices';
 import { useSessionQuery } from '../api/session';
 import { OrganizerChooser } from './OrganizerChooser';
 import { OrganizerScope } from './OrganizerScope';
@@ -7,6 +8,7 @@ import { SignInScreen } from './SignInScreen';
 
 export function AppRoot() {
   const session = useSessionQuery();
+  useHostNotices();
   if (session.isError) {
     return (
       <div className="kv-centered">

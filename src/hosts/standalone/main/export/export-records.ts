@@ -65,10 +65,15 @@ function readClip(value: unknown): ExportClip | null {
   };
 }
 
+/** Whether a stored value is a records file of this version at all (its clips are read one by one). */
+export function isExportRecords(value: unknown): value is { version: 1; clips: Record<string, unknown> } {
+  return isRecord(value) && value.version === 1 && isRecord(value.clips);
+}
+
 /** Reads stored records clip by clip; anything unusable counts as empty. */
 export function parseRecords(value: unknown): ExportRecords {
   const records = emptyRecords();
-  if (!isRecord(value) || value.version !== 1 || !isRecord(value.clips)) return records;
+  if (!isExportRecords(value)) return records;
   for (const [mediaId, stored] of Object.entries(value.clips)) {
     const clip = readClip(stored);
     if (clip) records.clips[mediaId] = clip;

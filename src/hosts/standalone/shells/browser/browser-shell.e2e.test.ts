@@ -214,6 +214,40 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
     await first.close();
   });
 
+  it.each([
+    ['begins with a byte-order mark', '\uFEFF{\r\n  "concurrency": 5\r\n}\r\n', 5, false],
+    ['is cut short', '{\n  "concurrency": 5,\n  "downloadRo', 3, true],
+  ])(
+    'a settings file that %s is kept, and the page is told once when it was set aside',
+    async (_case, text, concurrency, setAside) => {
+      const seeded = await tempFolder();
+      await writeFile(path.join(seeded, 'settings.json'), text);
+      const own = await startHost({ userData: seeded, env: { HOME: seeded } });
+      ownHosts.push(own);
+      const page = await browser.newPage();
+      await page.goto(own.url);
+      expect(await page.evaluate(() => window.kv!.settings.getAll().then((s) => s.concurrency))).toBe(
+        concurrency,
+      );
+      const kept = (await readdir(seeded)).filter((name) => name.startsWith('settings.json.invalid-'));
+      const notice = page.getByText("Kivora Export couldn't read “settings.json” and started it afresh");
+      if (setAside) {
+        expect(kept).toHaveLength(1);
+        expect(await readFile(path.join(seeded, kept[0] ?? ''), 'utf8')).toBe(text);
+        await expect.poll(() => notice.count()).toBe(1);
+        expect(await page.getByText(`The old file was kept as “${kept[0]}” in ${seeded}.`).count()).toBe(1);
+      } else {
+        expect(kept).toEqual([]);
+        expect(await readFile(path.join(seeded, 'settings.json'), 'utf8')).toBe(text);
+      }
+      // Told once: a reload shows nothing again.
+      await page.reload();
+      expect(await page.evaluate(() => window.kv!.host.takeNotices())).toEqual([]);
+      expect(await notice.count()).toBe(0);
+      await page.close();
+    },
+  );
+
   it('keeps the window on the app page: no navigation away, no dropped files, no new windows', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
