@@ -18,6 +18,7 @@ export interface SheetProps {
   width?: number;
   header?: ReactNode;
   children?: ReactNode;
+  className?: string;
 }
 
 function insideKept(target: EventTarget | null, selector: string | undefined): boolean {
@@ -36,6 +37,7 @@ export function Sheet({
   width = 380,
   header,
   children,
+  className,
 }: SheetProps) {
   const style = side === 'right' ? ({ '--sheet-width': `${width}px` } as CSSProperties) : undefined;
   return (
@@ -43,7 +45,7 @@ export function Sheet({
       <RadixDialog.Portal>
         {modal && <RadixDialog.Overlay className="kv-sheet__overlay" />}
         <RadixDialog.Content
-          className={`kv-sheet kv-sheet--${side}`}
+          className={`kv-sheet kv-sheet--${side}${className ? ` ${className}` : ''}`}
           style={style}
           onPointerDownOutside={(event) => {
             if (modal) return;

@@ -38,6 +38,8 @@ export function installFakeKv(
     apiFetch?: (request: ApiRequestInit) => Promise<ApiResponse>;
     /** Holds organizer choices until released, to see the pending state. */
     holdChoice?: Promise<void>;
+    /** Members of the bridge that a test needs beyond the session and the settings. */
+    extend?: Partial<Record<keyof Kv, unknown>>;
   } = {},
 ) {
   let session = options.session ?? sessionState();
@@ -76,6 +78,7 @@ export function installFakeKv(
       return options.apiFetch(request);
     },
     on: () => () => {},
+    ...options.extend,
   } as unknown as Kv;
   window.kv = kv;
   return {

@@ -24,6 +24,11 @@ export const importQueueStore = create<ImportQueueStore>()((set) => ({
   },
 }));
 
+/** Reads one slice of the queue state; the caller re-renders only when that slice changes. */
+export function useQueueState<T>(selector: (state: ImportQueueState) => T): T {
+  return importQueueStore((store) => selector(store.state));
+}
+
 export interface OpenImportOptions {
   context: BrowseContext;
   mediaType: MediaType;

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
 import type { MediaSummary } from '../../browse/types';
-import { Dialog } from '../../kit/Dialog';
+import { HostStatusBar } from '../../import/components/HostStatusBar';
+import { ImportBottomBar, ImportSheet, ImportSidePanel } from '../../import/components/ImportContainers';
+import { SettingsDialog } from '../../import/components/SettingsDialog';
+import { UpdateNotice } from '../../import/components/UpdateNotice';
 import { Sheet } from '../../kit/Sheet';
-import { verbForms } from '../../kit/text/wording';
-import { getKv } from '../api/host';
 import { useLayoutClass } from '../stores/layout-class';
 import { uiPanelStore } from '../stores/ui-panel-store';
 import { AccountMenu } from './AccountMenu';
@@ -54,14 +55,11 @@ function EmptyRegion({ name, label }: { name: string; label: string }) {
 export function MainScreen({ session }: { session: SessionState }) {
   const layout = useLayoutClass();
   const view = browseFiltersStore((state) => state.view);
-  const importPanelOpen = uiPanelStore((state) => state.importPanelOpen);
   const filterPanelOpen = uiPanelStore((state) => state.filterPanelOpen);
-  const settingsOpen = uiPanelStore((state) => state.settingsOpen);
   const detailOpen = uiPanelStore((state) => state.detail !== null);
   const panels = uiPanelStore.getState();
   const wide = layout === 'wide';
   const narrow = layout === 'narrow';
-  const { verb } = verbForms(getKv().capabilities);
 
   return (
     <div className="kv-main" data-layout={layout}>
@@ -85,21 +83,16 @@ export function MainScreen({ session }: { session: SessionState }) {
         >
           <EmptyRegion name="media" label={view === 'timeline' ? 'Timeline' : 'Media'} />
         </main>
-        {wide && importPanelOpen && (
-          <aside className="kv-import-column" aria-label={verb} data-region="import-side-panel">
-            <EmptyRegion name="import-side-panel" label={verb} />
-          </aside>
-        )}
+        {wide && <ImportSidePanel session={session} />}
       </div>
       {!wide && (
-        <section className="kv-bottom-bar" aria-label={`${verb} queue`} data-region="import-bottom-bar">
-          <EmptyRegion name="import-bottom-bar" label={`${verb} queue`} />
-        </section>
+        <>
+          <ImportBottomBar />
+          <ImportSheet session={session} />
+        </>
       )}
-      <div data-region="update-notice" />
-      <footer className="kv-status-bar" data-region="host-status-bar">
-        <EmptyRegion name="host-status-bar" label="Host status" />
-      </footer>
+      <UpdateNotice />
+      <HostStatusBar session={session} />
       <Sheet
         open={filterPanelOpen}
         onOpenChange={panels.setFilterPanelOpen}
@@ -120,9 +113,7 @@ export function MainScreen({ session }: { session: SessionState }) {
       >
         <div className="kv-region__box" data-empty-region="media-detail" />
       </Sheet>
-      <Dialog open={settingsOpen} onOpenChange={panels.setSettingsOpen} title="Settings" size="lg">
-        <div className="kv-region__box" data-empty-region="settings-dialog" />
-      </Dialog>
+      <SettingsDialog isStaff={session.user?.isStaff === true} />
       <GlobalKeys loaded={loadedItems} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
 import { mediaSelectionStore } from '../../browse/stores/media-selection';
@@ -27,9 +27,12 @@ export function OrganizerScope({ session }: { session: SessionState }) {
     importQueueStore.getState().dispatch({ type: 'SET_SCOPE', scopeKey });
   }, [scopeKey]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new organizer's reset undoes the settings, so they apply again
+  // The stored preferences seed browsing once per organizer: a later settings change (a target
+  // ticked, the density chosen) must not undo what the user changed in the filters meanwhile.
+  const seededFor = useRef<string | null | undefined>(undefined);
   useLayoutEffect(() => {
-    if (!settings) return;
+    if (!settings || seededFor.current === organizerId) return;
+    seededFor.current = organizerId;
     const filters = browseFiltersStore.getState();
     filters.setDensity(settings.density);
     filters.setView(settings.view);
