@@ -250,7 +250,8 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
       () => document.querySelector('.kv-main')?.getAttribute('data-layout') === 'medium',
     );
     expect(await page.getByRole('complementary', { name: 'Sources' }).count()).toBe(0);
-    expect(await page.locator('[data-region="import-bottom-bar"]').count()).toBe(1);
+    // Nothing is queued: no bar at the bottom yet.
+    expect(await page.locator('.kv-bottom-bar').count()).toBe(0);
 
     await page.setViewportSize({ width: 600, height: 700 });
     await page.waitForFunction(
