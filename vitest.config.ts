@@ -9,7 +9,7 @@ export default defineConfig({
       'test/**/*.test.ts',
     ],
     // Builds the page once when it is missing (`npm test` builds it first anyway).
-    globalSetup: ['test/renderer-build.ts'],
+    globalSetup: ['test/renderer-build.ts', 'test/dtd-notice.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // Component tests opt into a DOM with a `@vitest-environment happy-dom` comment.

@@ -1,32 +1,18 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
+import { dtdErrors, dtdMissing, requireDtd } from '../../../test/fcpxml-dtd';
 import { buildProjectDocument, type ProjectDocumentInput } from './fcpxml';
 import { CLIPS, MONO, PLACED, SEQUENTIAL, STILL, SURROUND, VIDEO } from './interchange.fixtures';
 import { type ExportClip, FCPXML_PORTABLE_VERSION } from './model';
 import { all, attributes, kids, misindentedLines, one, parseXml } from './xml.test-support';
 
-const REPO = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
-const DTD = resolve(REPO, '../shared/validation/FCPXMLv1_10.dtd');
-const XMLLINT = spawnSync('xmllint', ['--version']).error === undefined;
-const MUST_VALIDATE = process.env.CI === 'true';
-const VALIDATE = MUST_VALIDATE || (XMLLINT && existsSync(DTD));
-if (!VALIDATE) console.warn('no xmllint or FCPXML 1.10 DTD: the documents are not checked against the DTD');
-
-/** What xmllint says against a document under the 1.10 DTD; empty when it is valid. */
-function dtdErrors(text: string): string {
-  const result = spawnSync('xmllint', ['--noout', '--dtdvalid', DTD, '-'], { input: text, encoding: 'utf8' });
-  if (result.error) throw result.error;
-  return result.status === 0 ? result.stderr : result.stderr || `xmllint ended with ${result.status}`;
-}
+// Every document built here is checked against the DTD when it can be (see the DTD case below).
+const VALIDATE = dtdMissing === null;
 
 /** Builds a portable document, checks it against the DTD and parses it. */
 function build(input: Omit<ProjectDocumentInput, 'version'>) {
   const text = buildProjectDocument({ version: FCPXML_PORTABLE_VERSION, ...input });
-  if (VALIDATE) expect(dtdErrors(text)).toBe('');
+  if (VALIDATE) expect(dtdErrors({ text })).toBe('');
   const doc = parseXml(text);
   const event = one(doc, 'event');
   const browser = kids(event, 'asset-clip');
@@ -402,14 +388,10 @@ describe('buildProjectDocument: placed project', () => {
 
 describe('buildProjectDocument: DTD', () => {
   // Every document built above is checked as it is built; this case shows the check can fail.
-  it.skipIf(!VALIDATE)(
-    'the documents validate against the FCPXML 1.10 DTD, and one it forbids does not (skipped without xmllint or the DTD)',
-    () => {
-      expect(XMLLINT, 'xmllint is needed (Debian package libxml2-utils)').toBe(true);
-      expect(existsSync(DTD), `missing ${DTD}`).toBe(true);
-      const { text } = sequential();
-      expect(dtdErrors(text)).toBe('');
-      expect(dtdErrors(text.replace('<spine>', '<spine><nonsense/>'))).not.toBe('');
-    },
-  );
+  it('the documents validate against the FCPXML 1.10 DTD, and one it forbids does not', (context) => {
+    requireDtd(context);
+    const { text } = sequential();
+    expect(dtdErrors({ text })).toBe('');
+    expect(dtdErrors({ text: text.replace('<spine>', '<spine><nonsense/>') })).not.toBe('');
+  });
 });

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dtdErrors, requireDtd } from '../../../../../test/fcpxml-dtd';
 import type { ExportTarget } from '../../../../core/host/settings';
 import type { MediaRef } from '../../../../core/services/import/host-adapter';
 import { importItemOf } from '../../../../core/services/import/import-item.test-support';
@@ -400,26 +400,14 @@ describe('ExportAdapter with the import service', () => {
 });
 
 describe('the written Final Cut Pro document', () => {
-  const xmllint = (() => {
-    try {
-      execFileSync('xmllint', ['--version'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
-  if (!xmllint && process.env.CI === 'true') throw new Error('xmllint is required under CI');
-
-  it.skipIf(!xmllint)('is valid FCPXML 1.10 (skipped without xmllint)', async () => {
+  it('is valid FCPXML 1.10', async (context) => {
+    requireDtd(context);
     const adapter = makeAdapter();
     const outcome = await new ImportService({ adapter }).import(
       { folderName: 'Finals', items: await threeItems(), addToTimeline: { useWindows: true } },
       hooks,
     );
-    const dtd = path.resolve(import.meta.dirname, '../../../../../../shared/validation/FCPXMLv1_10.dtd');
     const fcpxml = outcome.exports.find((e) => e.target === 'fcp')?.path ?? '';
-    expect(() =>
-      execFileSync('xmllint', ['--noout', '--dtdvalid', dtd, fcpxml], { stdio: 'pipe' }),
-    ).not.toThrow();
+    expect(dtdErrors({ file: fcpxml })).toBe('');
   });
 });
