@@ -38,8 +38,11 @@ export interface MediaMembership {
   user_images: string[];
 }
 
+/** The timeline's item lists order by capture time and then by id, ascending or descending. */
+export type ListOrdering = NonNullable<BrowseQuery['ordering']> | 'creation_time,id' | '-creation_time,-id';
+
 /** Query parameters of a list call: the browsed set and the extras of its use (paging, ids, buckets). */
-export type ListParams = BrowseQuery & QueryParams;
+export type ListParams = Omit<BrowseQuery, 'ordering'> & { ordering?: ListOrdering } & QueryParams;
 
 const idParam = (id: string) => ({ id });
 const nothing = (): void => undefined;
