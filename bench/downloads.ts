@@ -148,15 +148,19 @@ export async function run(args: string[]): Promise<void> {
     side === 'curl' ? viaCurl(items) : viaManager(side === 'manager' ? 'node' : 'electron', items);
 
   try {
-    if (args.includes('--profile')) {
-      // Where one small-file batch spends its time, start-up included.
+    const profiled = args.indexOf('--profile');
+    if (profiled >= 0) {
+      // Where one batch spends its time, start-up included: the export's media files unless a
+      // case is named (`--profile "64 MiB"`).
       const dir = join(HERE_DATA, 'profile');
-      const outcome = await viaManager('node', exportItems(), ['--cpu-prof', '--cpu-prof-dir', dir]);
+      const entry = cases.find((c) => c.short === args[profiled + 1]) ?? cases[2]!;
+      const outcome = await viaManager('node', entry.items(), ['--cpu-prof', '--cpu-prof-dir', dir]);
       const [file] = await readdir(dir);
+      // Kept for a closer look (Chromium's DevTools opens it).
       if (args.includes('--keep-profile'))
-        await cp(join(dir, file ?? ''), join(ROOT, '.tmp', 'downloads.cpuprofile'));
+        await cp(join(dir, file ?? ''), join(DATA, 'downloads.cpuprofile'));
       console.log(
-        `downloads: profile of the manager on ${EXPORT_ITEMS} media files (${outcome.seconds.toFixed(3)} s, CPU ${outcome.cpuSeconds.toFixed(2)} s)`,
+        `downloads: profile of the manager on ${entry.label} (${outcome.seconds.toFixed(3)} s, CPU ${outcome.cpuSeconds.toFixed(2)} s)`,
       );
       console.log(formatSummary(await summarizeProfile(join(dir, file ?? '')), option(args, 'top', 15)));
       return;

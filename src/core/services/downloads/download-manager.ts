@@ -95,6 +95,8 @@ export class DownloadManager {
   private readonly writing = new Set<string>();
   /** Roots swept of part files left by earlier runs, once per root and run. */
   private readonly swept = new Map<string, Promise<void>>();
+  /** Folders made or found during this run; the write sink makes a folder again if it went. */
+  private readonly folders = new Set<string>();
 
   constructor(deps: DownloadManagerDeps) {
     this.fs = deps.fs;
@@ -277,7 +279,11 @@ export class DownloadManager {
       );
     }
     try {
-      await this.fs.mkdirp(this.fs.dirname(path));
+      const folder = this.fs.dirname(path);
+      if (!this.folders.has(folder)) {
+        await this.fs.mkdirp(folder);
+        this.folders.add(folder);
+      }
     } catch (error) {
       return this.fail(
         item,

@@ -3,15 +3,17 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
-import { watchBody } from '../../../../core/io/watch-body';
+import { timeoutError } from '../../../../core/io/watch-body';
 import { followCaller, headersDeadline, wholeBody, withoutFramingHeaders } from './http-client-support';
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-// Socket buffers larger than Node's default let one read hand over everything that arrived
-// meanwhile, so a fast transfer costs few chunks, promises and file writes. Much larger ones
-// made the heap climb during long transfers.
+// Socket buffers larger than Node's default let the socket run ahead of the consumer a little.
+// Much larger ones made the heap climb during long transfers.
 const READ_BUFFER_BYTES = 256 * 1024;
+/** Body bytes that may wait for the consumer before the socket pauses. */
+const BODY_QUEUE_BYTES = 1024 * 1024;
+const EMPTY = Buffer.alloc(0);
 // As Node's global agent, whose idle limit keeps pooled connections from going stale.
 const AGENT_OPTIONS = {
   keepAlive: true,
@@ -72,17 +74,42 @@ function decoded(message: IncomingMessage): Readable {
   return message.pipe(decoder);
 }
 
-/** A Node stream as a byte stream that reads only when its consumer asks, whole buffers at a time. */
-function webStream(source: Readable): ReadableStream<Uint8Array> {
+/**
+ * A Node stream as a byte stream. Chunks are handed on as the socket delivered them, never joined
+ * (a join copies every byte once more); the socket pauses while more than `BODY_QUEUE_BYTES` wait
+ * for the consumer. A wait for data longer than `idleMs` fails the read with a TimeoutError and
+ * aborts the request; the time a slow consumer takes between reads never counts. The watch is
+ * built in rather than wrapped around, so a response costs one stream, not two.
+ */
+function bodyStream(
+  source: Readable,
+  idleMs: number | null,
+  controller: AbortController,
+  onSettled: () => void,
+): ReadableStream<Uint8Array> {
+  const queue: Buffer[] = [];
+  let head = 0;
+  let queued = 0;
   let wake: (() => void) | null = null;
   let ended = false;
   let failure: unknown = null;
+  let settled = false;
+  const settle = (): void => {
+    if (settled) return;
+    settled = true;
+    onSettled();
+  };
   const poke = (): void => {
     const resolve = wake;
     wake = null;
     resolve?.();
   };
-  source.on('readable', poke);
+  source.on('data', (chunk: Buffer) => {
+    queue.push(chunk);
+    queued += chunk.byteLength;
+    if (queued > BODY_QUEUE_BYTES) source.pause();
+    poke();
+  });
   source.on('end', () => {
     ended = true;
     poke();
@@ -96,26 +123,48 @@ function webStream(source: Readable): ReadableStream<Uint8Array> {
     if (!ended) failure ??= new Error('The connection closed before the body ended');
     poke();
   });
+  const idle = (): void => {
+    const error = timeoutError(`No data for ${idleMs} ms`);
+    failure ??= error;
+    controller.abort(error);
+    poke();
+  };
   return new ReadableStream<Uint8Array>(
     {
       async pull(out) {
         for (;;) {
-          const chunk = source.read() as Buffer | null;
-          if (chunk !== null) {
+          if (head < queue.length) {
+            const chunk = queue[head] as Buffer;
+            queue[head] = EMPTY;
+            head += 1;
+            if (head === queue.length) {
+              queue.length = 0;
+              head = 0;
+            }
+            queued -= chunk.byteLength;
+            if (queued <= BODY_QUEUE_BYTES && source.isPaused()) source.resume();
             out.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
             return;
           }
-          if (failure !== null) throw failure;
+          if (failure !== null) {
+            settle();
+            source.destroy();
+            throw failure;
+          }
           if (ended) {
+            settle();
             out.close();
             return;
           }
+          const timer = idleMs === null ? null : setTimeout(idle, idleMs);
           await new Promise<void>((resolve) => {
             wake = resolve;
           });
+          if (timer !== null) clearTimeout(timer);
         }
       },
       cancel(reason) {
+        settle();
         source.destroy(reason instanceof Error ? reason : undefined);
       },
     },
@@ -185,7 +234,7 @@ export class NodeHttpClient implements HttpClient {
         controller.signal.removeEventListener('abort', onAbort);
         release();
       };
-      body = watchBody(webStream(source), request.idleTimeoutMs ?? null, controller, settle);
+      body = bodyStream(source, request.idleTimeoutMs ?? null, controller, settle);
     }
     const read = wholeBody(body);
     return {

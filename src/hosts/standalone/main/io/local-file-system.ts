@@ -1,24 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import { constants, createWriteStream } from 'node:fs';
+import { constants } from 'node:fs';
 import { copyFile, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileInfo, FileSystem, StreamSink, TempSink } from '../../../../core/io/contracts';
 import { makeFolders, writeFileAtomic } from './atomic-write';
-import { NodeStreamSink } from './stream-sink';
+import { FileSink } from './stream-sink';
 
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
 
-/** Opens a write stream and waits until the file is open; `flags` "wx" refuses an existing file. */
-async function openSink(target: string, flags: 'w' | 'wx'): Promise<NodeStreamSink> {
-  const stream = createWriteStream(target, { flags });
-  await new Promise<void>((resolve, reject) => {
-    stream.once('open', () => {
-      stream.off('error', reject);
-      resolve();
-    });
-    stream.once('error', reject);
+/**
+ * Opens a file for writing; `flags` "wx" refuses an existing file. The folder is there for all but
+ * the first file of a batch, so it is made only when the open finds it missing.
+ */
+async function openSink(target: string, flags: 'w' | 'wx'): Promise<FileSink> {
+  const file = await open(target, flags).catch(async (error: unknown) => {
+    if (errorCode(error) !== 'ENOENT') throw error;
+    await makeFolders(path.dirname(target));
+    return open(target, flags);
   });
-  return new NodeStreamSink(stream, target);
+  return new FileSink(file, target);
 }
 
 export class LocalFileSystem implements FileSystem {
@@ -60,12 +60,10 @@ export class LocalFileSystem implements FileSystem {
   }
 
   async createWriteSink(target: string): Promise<StreamSink> {
-    await makeFolders(path.dirname(target));
     return openSink(target, 'w');
   }
 
   async createTempSink(beside: string, suffix: string): Promise<TempSink> {
-    await makeFolders(path.dirname(beside));
     for (let attempt = 0; ; attempt++) {
       const target = `${beside}.${randomBytes(4).toString('hex')}${suffix}`;
       try {

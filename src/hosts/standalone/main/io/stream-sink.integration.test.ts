@@ -1,26 +1,33 @@
-import { createWriteStream } from 'node:fs';
-import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFileSystem } from './local-file-system';
-import { NodeStreamSink } from './stream-sink';
+import { FileSink, SINK_QUEUE_BYTES, type WritableFile } from './stream-sink';
 
 const CHUNK = 64 * 1024;
 
-/** A disk that takes a millisecond per chunk and remembers the most it ever had queued. */
-class SlowWritable extends Writable {
-  peakQueued = 0;
-  received = 0;
-  constructor() {
-    super({ highWaterMark: 16 * 1024 });
-  }
-  override _write(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error | null) => void): void {
-    this.peakQueued = Math.max(this.peakQueued, this.writableLength);
-    this.received += chunk.length;
-    setTimeout(done, 1);
-  }
+/** A disk that takes a few milliseconds per write and remembers how many ran at once. */
+function slowFile({ failAt = Number.POSITIVE_INFINITY, partial = true } = {}) {
+  const state = { running: 0, peak: 0, writes: 0, bytes: 0 };
+  const file = {
+    async writev(chunks: Uint8Array[]) {
+      state.writes += 1;
+      if (state.writes === failAt)
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      state.running += 1;
+      state.peak = Math.max(state.peak, state.running);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      state.running -= 1;
+      const length = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+      // All but the last byte, as a disk may take a write in part.
+      const bytesWritten = partial && length > 1 ? length - 1 : length;
+      state.bytes += bytesWritten;
+      return { bytesWritten, buffers: chunks };
+    },
+    async close() {},
+  } as unknown as WritableFile;
+  return { file, state };
 }
 
 const exists = (file: string) =>
@@ -37,22 +44,24 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('NodeStreamSink', () => {
-  it('waits for the stream to drain instead of buffering a large write', async () => {
-    const stream = new SlowWritable();
-    let drains = 0;
-    stream.on('drain', () => drains++);
-    const sink = new NodeStreamSink(stream, path.join(dir, 'unused.part'));
-    for (let i = 0; i < 64; i++) {
+describe('FileSink', () => {
+  it('keeps one write in flight and waits for it instead of buffering, finishing partial writes', async () => {
+    const { file, state } = slowFile();
+    const sink = new FileSink(file, path.join(dir, 'unused.part'));
+    let mostWaiting = 0;
+    for (let i = 1; i <= 64; i++) {
       await sink.write(new Uint8Array(CHUNK));
-      expect(drains).toBe(i + 1);
+      mostWaiting = Math.max(mostWaiting, i * CHUNK - state.bytes);
     }
     await sink.close();
-    expect(stream.received).toBe(64 * CHUNK);
-    expect(stream.peakQueued).toBeLessThanOrEqual(CHUNK);
+    expect(state.bytes).toBe(64 * CHUNK);
+    expect(state.peak).toBe(1);
+    // Gathered into few writes, but never more than the queue and the write in flight held.
+    expect(state.writes).toBeLessThan(64);
+    expect(mostWaiting).toBeLessThanOrEqual(2 * (SINK_QUEUE_BYTES + CHUNK));
   });
 
-  it('writes a whole file through the file system', async () => {
+  it('writes a whole file through the file system, making its folders', async () => {
     const file = path.join(dir, 'deep', 'clip.part');
     const sink = await new LocalFileSystem().createWriteSink(file);
     const chunk = new Uint8Array(CHUNK).fill(7);
@@ -61,9 +70,19 @@ describe('NodeStreamSink', () => {
     const written = await readFile(file);
     expect(written.length).toBe(40 * CHUNK);
     expect(written.every((byte) => byte === 7)).toBe(true);
+    await expect(sink.write(chunk)).rejects.toThrow('The file was closed');
   });
 
-  it('removes the partial file on abort', async () => {
+  it('truncates a file that is there already', async () => {
+    const file = path.join(dir, 'clip.part');
+    await writeFile(file, 'an older and longer attempt');
+    const sink = await new LocalFileSystem().createWriteSink(file);
+    await sink.write(new TextEncoder().encode('new'));
+    await sink.close();
+    expect(await readFile(file, 'utf8')).toBe('new');
+  });
+
+  it('removes the partial file on abort, also twice', async () => {
     const file = path.join(dir, 'clip.part');
     const sink = await new LocalFileSystem().createWriteSink(file);
     await sink.write(new Uint8Array(1000));
@@ -72,26 +91,30 @@ describe('NodeStreamSink', () => {
     await expect(sink.abort()).resolves.toBeUndefined();
   });
 
-  it('reports a stream failure on the next write and close, and abort still removes the file', async () => {
-    const file = path.join(dir, 'clip.part');
-    const stream = createWriteStream(file);
-    const sink = new NodeStreamSink(stream, file);
-    await sink.write(new Uint8Array(1000));
-    const failure = Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
-    stream.destroy(failure);
-    await expect(sink.write(new Uint8Array(10))).rejects.toBe(failure);
-    await expect(sink.close()).rejects.toBe(failure);
+  it('reports a failed write on the next write and on close, and abort still removes the file', async () => {
+    const target = path.join(dir, 'clip.part');
+    await writeFile(target, 'partial');
+    const { file } = slowFile({ failAt: 2, partial: false });
+    const sink = new FileSink(file, target);
+    await sink.write(new Uint8Array(10));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await sink.write(new Uint8Array(10)); // accepted; its write fails on the disk
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect(sink.write(new Uint8Array(10))).rejects.toMatchObject({ code: 'ENOSPC' });
+    await expect(sink.close()).rejects.toMatchObject({ code: 'ENOSPC' });
     await sink.abort();
-    expect(await exists(file)).toBe(false);
+    expect(await exists(target)).toBe(false);
   });
 
-  it('fails a write that waits for drain when the sink is aborted', async () => {
-    const file = path.join(dir, 'slow.part');
-    await writeFile(file, 'partial');
-    const sink = new NodeStreamSink(new SlowWritable(), file);
-    const pending = expect(sink.write(new Uint8Array(CHUNK))).rejects.toThrow('The file stream was closed');
+  it('ends a write waiting behind a slow one when the sink is aborted', async () => {
+    const target = path.join(dir, 'slow.part');
+    const handle = await open(target, 'w');
+    const sink = new FileSink(handle, target);
+    await sink.write(new Uint8Array(SINK_QUEUE_BYTES));
+    await sink.write(new Uint8Array(SINK_QUEUE_BYTES));
+    const waiting = expect(sink.write(new Uint8Array(CHUNK))).rejects.toThrow('The file was closed');
     await sink.abort();
-    await pending;
-    expect(await exists(file)).toBe(false);
+    await waiting;
+    expect(await exists(target)).toBe(false);
   });
 });

@@ -1,58 +1,84 @@
+import type { FileHandle } from 'node:fs/promises';
 import { unlink } from 'node:fs/promises';
-import type { Writable } from 'node:stream';
 import type { TempSink } from '../../../../core/io/contracts';
 
-/** Streams into a file while honouring back-pressure; abort never leaves a partial file. */
-export class NodeStreamSink implements TempSink {
+/** What the sink needs of an open file. */
+export type WritableFile = Pick<FileHandle, 'writev' | 'close'>;
+
+/** Bytes a sink takes on while a write is in flight before a write has to wait. */
+export const SINK_QUEUE_BYTES = 1024 * 1024;
+
+const closedError = (): Error => new Error('The file was closed');
+
+/** Writes all of `chunks`, going on after a partial write. */
+async function writeAll(file: WritableFile, chunks: Uint8Array[]): Promise<void> {
+  let rest = chunks;
+  while (rest.length > 0) {
+    const { bytesWritten } = await file.writev(rest);
+    if (bytesWritten <= 0) throw new Error('The file took no more bytes');
+    let skipped = bytesWritten;
+    let first = 0;
+    while (first < rest.length && skipped >= (rest[first] as Uint8Array).byteLength) {
+      skipped -= (rest[first] as Uint8Array).byteLength;
+      first += 1;
+    }
+    rest = rest.slice(first);
+    if (skipped > 0 && rest[0]) rest[0] = rest[0].subarray(skipped);
+  }
+}
+
+/**
+ * Writes chunks straight into an open file. Chunks that arrive while a write is in flight are
+ * gathered and written by one vectored write, so a download costs few system calls and no chunk
+ * is copied; once more than `SINK_QUEUE_BYTES` wait, a write resolves only when the write in
+ * flight has landed. A failure is reported by the next write or by close; abort never leaves a
+ * partial file.
+ */
+export class FileSink implements TempSink {
+  private queue: Uint8Array[] = [];
+  private queued = 0;
+  private flushing: Promise<void> | null = null;
+  private waiters: (() => void)[] = [];
   private error: Error | null = null;
+  private state: 'open' | 'closed' | 'aborted' = 'open';
+  private fileClosed: Promise<void> | null = null;
 
   constructor(
-    private readonly stream: Writable,
+    private readonly file: WritableFile,
     readonly path: string,
-  ) {
-    stream.on('error', (error: Error) => {
-      this.error ??= error;
-    });
-  }
+  ) {}
 
   write(chunk: Uint8Array): Promise<void> {
-    const failure = this.failure();
-    if (failure) return Promise.reject(failure);
-    const stream = this.stream;
+    if (this.error) return Promise.reject(this.error);
+    if (this.state !== 'open') return Promise.reject(closedError());
+    if (chunk.byteLength === 0) return Promise.resolve();
+    this.queue.push(chunk);
+    this.queued += chunk.byteLength;
+    this.flushing ??= this.flush();
+    if (this.queued <= SINK_QUEUE_BYTES) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      let done = false;
-      const finish = (error: Error | null): void => {
-        if (done) return;
-        done = true;
-        stream.off('drain', onDrain);
-        stream.off('close', onClose);
-        if (error) reject(error);
+      this.waiters.push(() => {
+        if (this.error) reject(this.error);
+        else if (this.state === 'aborted') reject(closedError());
         else resolve();
-      };
-      const onDrain = (): void => finish(null);
-      const onClose = (): void => finish(this.failure() ?? new Error('The file stream was closed'));
-      const ready = stream.write(chunk, (error) => {
-        if (error) finish(this.failure() ?? error);
       });
-      if (ready) {
-        finish(null);
-        return;
-      }
-      stream.once('drain', onDrain);
-      stream.once('close', onClose);
     });
   }
 
   async close(): Promise<void> {
-    const before = this.failure();
-    if (before) throw before;
-    await this.untilClosed(() => this.stream.end());
-    const after = this.failure();
-    if (after) throw after;
+    if (this.error) throw this.error;
+    if (this.state !== 'open') throw closedError();
+    this.state = 'closed';
+    await this.flushing;
+    if (this.error) throw this.error;
+    await this.closeFile();
   }
 
   async abort(): Promise<void> {
-    await this.untilClosed(() => this.stream.destroy());
+    this.state = 'aborted';
+    this.wake();
+    await this.flushing;
+    await this.closeFile().catch(() => undefined);
     try {
       await unlink(this.path);
     } catch (error) {
@@ -60,16 +86,32 @@ export class NodeStreamSink implements TempSink {
     }
   }
 
-  /** The first error, also when the stream has failed but not yet emitted it. */
-  private failure(): Error | null {
-    return this.error ?? this.stream.errored ?? null;
+  private async flush(): Promise<void> {
+    while (this.queue.length > 0 && !this.error && this.state !== 'aborted') {
+      const batch = this.queue;
+      this.queue = [];
+      this.queued = 0;
+      try {
+        await writeAll(this.file, batch);
+      } catch (error) {
+        this.error ??= error as Error;
+      }
+      this.wake();
+    }
+    this.queue = [];
+    this.queued = 0;
+    this.flushing = null;
+    this.wake();
   }
 
-  private untilClosed(action: () => void): Promise<void> {
-    if (this.stream.closed) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      this.stream.once('close', () => resolve());
-      action();
-    });
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  private closeFile(): Promise<void> {
+    this.fileClosed ??= this.file.close();
+    return this.fileClosed;
   }
 }
