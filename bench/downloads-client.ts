@@ -7,9 +7,9 @@ import type { HttpClient } from '../src/core/io/contracts';
 import { DownloadManager } from '../src/core/services/downloads/download-manager';
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
 import { systemClock } from '../src/hosts/standalone/main/io/clock';
-import { FetchHttpClient } from '../src/hosts/standalone/main/io/fetch-http-client';
 import { NodeHttpClient } from '../src/hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../src/hosts/standalone/main/io/local-file-system';
+import { ElectronHttpClient } from '../src/hosts/standalone/shells/electron/electron-http-client';
 
 export type ClientKind = 'node' | 'electron';
 
@@ -20,9 +20,16 @@ export interface ClientJob {
   items: DownloadItem[];
 }
 
-/** The Node shells' client, or the Electron shell's with Node's fetch standing in for `net.fetch`. */
+/**
+ * The Node shells' client, or the Electron shell's: its session stands in as one that names no
+ * proxy (Electron answers "DIRECT" then), Node's fetch stands in for `net.fetch`.
+ */
 function client(kind: ClientKind): HttpClient {
-  return kind === 'electron' ? new FetchHttpClient() : new NodeHttpClient();
+  if (kind === 'node') return new NodeHttpClient();
+  return new ElectronHttpClient({
+    resolveProxy: async () => 'DIRECT',
+    netFetch: (url, init) => fetch(url, init),
+  });
 }
 
 const job = JSON.parse(await readFile(process.argv[2] ?? '', 'utf8')) as ClientJob;

@@ -3,13 +3,17 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../../../core/io/contracts';
+import { ElectronHttpClient } from '../../shells/electron/electron-http-client';
 import { FetchHttpClient } from './fetch-http-client';
 import { NodeHttpClient } from './http-client';
+import { startTestProxy, type TestProxy } from './test-proxy.test-support';
 
 let server: Server;
 let origin: string;
+let proxy: TestProxy;
 
 beforeAll(async () => {
+  proxy = await startTestProxy();
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/silent') return; // never answers
@@ -71,16 +75,49 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await proxy.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
-const CLIENTS: [string, HttpClient][] = [
-  ['NodeHttpClient', new NodeHttpClient()],
-  ['FetchHttpClient', new FetchHttpClient()],
+// Every client the shells use: Node's own (Node shells), fetch (Electron's fallback, here over
+// Node's fetch), and the Electron host's, straight and through the proxy its session names.
+const CLIENTS: [string, () => HttpClient][] = [
+  ['NodeHttpClient', () => new NodeHttpClient()],
+  ['FetchHttpClient', () => new FetchHttpClient()],
+  [
+    'ElectronHttpClient without a proxy',
+    () => new ElectronHttpClient({ resolveProxy: async () => 'DIRECT', netFetch: unusedFetch }),
+  ],
+  [
+    'ElectronHttpClient through the system proxy',
+    () =>
+      new ElectronHttpClient({
+        resolveProxy: async () => `PROXY 127.0.0.1:${proxy.port}; DIRECT`,
+        netFetch: unusedFetch,
+      }),
+  ],
 ];
 
-describe.each(CLIENTS)('%s', (_client, http) => {
+async function unusedFetch(): Promise<Response> {
+  throw new Error('net.fetch is only for proxies that Node cannot speak');
+}
+
+describe.each(CLIENTS)('%s', (name, makeClient) => {
+  let http: HttpClient;
+  beforeAll(() => {
+    http = makeClient();
+  });
+
+  if (name.endsWith('through the system proxy')) {
+    it('sends each hop of a redirect through the proxy', async () => {
+      const before = proxy.seen.length;
+      const response = await http.request({ url: `${origin}/redirect`, method: 'GET' });
+      expect(await response.text()).toBe('done');
+      expect(proxy.seen.slice(before)).toEqual([`${origin}/redirect`, `${origin}/final?from=redirect`]);
+    });
+  }
+
   it('fails with a TimeoutError when the headers do not come in time', async () => {
     await expect(
       http.request({ url: `${origin}/silent`, method: 'GET', timeoutMs: 100 }),

@@ -1,10 +1,16 @@
-import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import {
+  type ClientRequest,
+  Agent as HttpAgent,
+  request as httpRequest,
+  type IncomingMessage,
+} from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { timeoutError } from '../../../../core/io/watch-body';
 import { followCaller, headersDeadline, wholeBody, withoutFramingHeaders } from './http-client-support';
+import { ProxyAgents, type ResolveProxy, routeFromProxyList, UnsupportedProxyError } from './proxy-routes';
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -178,6 +184,14 @@ function bodyStream(
  * the large pieces the socket has gathered, so a fast download does not spend its time per chunk.
  */
 export class NodeHttpClient implements HttpClient {
+  private readonly resolveProxy: ResolveProxy | null;
+  private readonly proxies = new ProxyAgents(AGENT_OPTIONS);
+
+  /** With `resolveProxy`, every request (each hop of a redirect too) takes the route it names. */
+  constructor(options: { resolveProxy?: ResolveProxy } = {}) {
+    this.resolveProxy = options.resolveProxy ?? null;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     // A malformed address fails here, before any timer or listener is set up.
     let hop: Hop = {
@@ -199,7 +213,13 @@ export class NodeHttpClient implements HttpClient {
     let message: IncomingMessage;
     try {
       for (let redirects = 0; ; redirects++) {
-        message = await this.send(hop, controller.signal);
+        try {
+          message = await this.send(hop, controller.signal);
+        } catch (error) {
+          // Only a first hop may go another way: after a redirect the request was already sent.
+          if (redirects > 0 && error instanceof UnsupportedProxyError) throw new Error(error.message);
+          throw error;
+        }
         const location = message.headers.location;
         if (!REDIRECT_STATUSES.has(message.statusCode ?? 0) || location === undefined) break;
         message.resume();
@@ -247,21 +267,38 @@ export class NodeHttpClient implements HttpClient {
     };
   }
 
-  private send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
+  private async send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
+    const route = this.resolveProxy ? routeFromProxyList(await this.resolveProxy(hop.url.href)) : null;
     return new Promise((resolve, reject) => {
       if (signal.aborted) {
         reject(signal.reason);
         return;
       }
       const secure = hop.url.protocol === 'https:';
-      // The length is always the body's own, whatever the caller's headers said.
-      const headers =
-        hop.body === null ? hop.headers : { ...hop.headers, 'content-length': Buffer.byteLength(hop.body) };
-      const outgoing = (secure ? httpsRequest : httpRequest)(hop.url, {
-        method: hop.method,
-        headers,
-        agent: secure ? httpsAgent : httpAgent,
-      });
+      let outgoing: ClientRequest;
+      if (!route) {
+        outgoing = (secure ? httpsRequest : httpRequest)(hop.url, {
+          method: hop.method,
+          headers: hop.headers,
+          agent: secure ? httpsAgent : httpAgent,
+        });
+      } else if (secure) {
+        outgoing = httpsRequest(hop.url, {
+          method: hop.method,
+          headers: hop.headers,
+          agent: this.proxies.for(route).https,
+        });
+      } else {
+        // Plain HTTP goes to the proxy itself, naming the whole address.
+        outgoing = (route.scheme === 'https' ? httpsRequest : httpRequest)({
+          host: route.host,
+          port: route.port,
+          method: hop.method,
+          path: hop.url.href,
+          headers: { ...hop.headers, host: hop.url.host },
+          agent: this.proxies.for(route).http,
+        });
+      }
       const onAbort = (): void => {
         outgoing.destroy(signal.reason);
       };

@@ -14,6 +14,7 @@ import type {
   ContentsLike,
   FrameLike,
   PermissionSession,
+  ProxySession,
   SafeStorageLike,
   WindowLike,
 } from './electron-types';
@@ -227,7 +228,12 @@ export class FakeSafeStorage implements SafeStorageLike {
   }
 }
 
-export class FakeSession implements PermissionSession {
+export class FakeSession implements PermissionSession, ProxySession {
+  /** The proxy list the system names for every URL. */
+  proxyList = 'DIRECT';
+  async resolveProxy(_url: string): Promise<string> {
+    return this.proxyList;
+  }
   request: Parameters<PermissionSession['setPermissionRequestHandler']>[0] | undefined;
   check: Parameters<PermissionSession['setPermissionCheckHandler']>[0] | undefined;
   device: (() => boolean) | undefined;

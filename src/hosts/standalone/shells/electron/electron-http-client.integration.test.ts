@@ -1,97 +1,79 @@
-// Electron's net.fetch cannot run here; a stand-in with its signature that hands each call to
-// Node's fetch shows that the shell's client goes through it and keeps the client's contract.
+// Electron cannot run here: the shell gets a fake session that names the proxy, and a stand-in
+// for net.fetch that hands each call to Node's fetch. The client's contract itself is checked
+// with every other client's in http-client.integration.test.ts.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Net } from 'electron';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestProxy, type TestProxy } from '../../main/io/test-proxy.test-support';
 import { fakeElectron } from './electron-fakes.test-support';
 import { ElectronShell } from './electron-shell';
 
 let server: Server;
 let origin: string;
 let dir: string;
+let proxy: TestProxy;
 
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'kv-net-fetch-'));
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kv-electron-http-'));
+  proxy = await startTestProxy();
   server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/silent') return;
-    if (url.pathname === '/redirect') {
-      res.writeHead(302, { location: '/echo?from=redirect' }).end();
+    if (req.url === '/redirect') {
+      res.writeHead(302, { location: '/final' }).end();
       return;
     }
-    if (url.pathname === '/stall') {
-      res.writeHead(200);
-      res.write('first');
-      return;
-    }
-    let body = '';
-    req.on('data', (chunk) => {
-      body += chunk;
-    });
-    req.on('end', () =>
-      res.writeHead(201, { 'x-kind': 'echo' }).end(`${req.method} ${req.headers['x-organizer']} ${body}`),
-    );
+    res.writeHead(200, { 'x-kind': 'final' }).end(`${req.method} ${req.url}`);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
+  await proxy.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
   await rm(dir, { recursive: true, force: true });
 });
 
-function clientOverNetFetch() {
-  const calls: { url: string; init: RequestInit | undefined }[] = [];
-  const netFetch: Net['fetch'] = async (input, init) => {
-    const url = typeof input === 'string' ? input : input.url;
-    calls.push({ url, init });
+function shellClient(proxyList: string) {
+  const electron = fakeElectron(dir);
+  electron.session.proxyList = proxyList;
+  const fetched: string[] = [];
+  electron.deps.netFetch = (url, init) => {
+    fetched.push(url);
     return fetch(url, init);
   };
-  const electron = fakeElectron(dir);
-  electron.deps.netFetch = (url, init) => netFetch(url, init);
-  return { http: new ElectronShell(electron.deps).httpClient(), calls };
+  return { http: new ElectronShell(electron.deps).httpClient(), fetched };
 }
 
-describe('HTTP client over net.fetch', () => {
-  it('sends the request through net.fetch and follows redirects to the final address', async () => {
-    const { http, calls } = clientOverNetFetch();
-    const response = await http.request({
-      url: `${origin}/redirect`,
-      method: 'POST',
-      headers: { 'x-organizer': 'org-1' },
-      body: 'hello',
-    });
-    expect(response.status).toBe(201);
-    expect(response.url).toBe(`${origin}/echo?from=redirect`);
-    expect(response.headers.get('x-kind')).toBe('echo');
-    await expect(response.text()).resolves.toBe('GET org-1 ');
-    expect(calls).toHaveLength(1);
-    expect(calls[0]?.init).toMatchObject({ method: 'POST', redirect: 'follow', body: 'hello' });
+describe("the Electron shell's HTTP client", () => {
+  it('goes straight to the server on Node’s stack and reports where a redirect ended', async () => {
+    const { http, fetched } = shellClient('DIRECT');
+    const before = proxy.seen.length;
+    const response = await http.request({ url: `${origin}/redirect`, method: 'GET' });
+    expect(response.url).toBe(`${origin}/final`);
+    expect(await response.text()).toBe('GET /final');
+    expect(fetched).toEqual([]);
+    expect(proxy.seen.length).toBe(before);
   });
 
-  it.each([
-    ['headers', { timeoutMs: 50 }, '/silent', 'No response within 50 ms'],
-    ['body', { idleTimeoutMs: 50 }, '/stall', 'No data for 50 ms'],
-  ])('fails a silent %s with a TimeoutError', async (_case, limits, route, message) => {
-    const { http } = clientOverNetFetch();
-    const outcome = http
-      .request({ url: `${origin}${route}`, method: 'GET', ...limits })
-      .then((response) => response.text());
-    await expect(outcome).rejects.toMatchObject({ name: 'TimeoutError', message });
+  it('sends through the proxy that the session names for the address', async () => {
+    const { http, fetched } = shellClient(`PROXY 127.0.0.1:${proxy.port}`);
+    const before = proxy.seen.length;
+    const response = await http.request({ url: `${origin}/file`, method: 'GET' });
+    expect(await response.text()).toBe('GET /file');
+    expect(proxy.seen.slice(before)).toEqual([`${origin}/file`]);
+    expect(fetched).toEqual([]);
   });
 
-  it("rejects with the caller's own reason when the caller aborts", async () => {
-    const { http } = clientOverNetFetch();
-    const controller = new AbortController();
-    const outcome = http.request({ url: `${origin}/silent`, method: 'GET', signal: controller.signal });
-    controller.abort(new Error('stop'));
-    await expect(outcome).rejects.toThrow('stop');
+  it('leaves a proxy that Node cannot speak to net.fetch', async () => {
+    const { http, fetched } = shellClient('SOCKS5 127.0.0.1:1080');
+    const response = await http.request({ url: `${origin}/file`, method: 'GET' });
+    expect(await response.text()).toBe('GET /file');
+    expect(response.headers.get('x-kind')).toBe('final');
+    expect(fetched).toEqual([`${origin}/file`]);
   });
 });

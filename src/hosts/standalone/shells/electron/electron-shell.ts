@@ -13,10 +13,11 @@ import type {
   MainWindow,
   MainWindowOptions,
 } from '../../main/desktop-shell';
-import { type FetchFunction, FetchHttpClient } from '../../main/io/fetch-http-client';
+import type { FetchFunction } from '../../main/io/fetch-http-client';
 import type { SecretCipher } from '../../main/io/secure-secret-store';
 import { APP_PAGE_URL, APP_SCHEME } from './app-page';
 import { createAppProtocolHandler, pagePolicy } from './app-protocol';
+import { ElectronHttpClient } from './electron-http-client';
 import type {
   AppLike,
   CreateWindow,
@@ -25,6 +26,7 @@ import type {
   PermissionSession,
   PowerMonitorLike,
   ProtocolLike,
+  ProxySession,
   SafeStorageLike,
   ShellLike,
   WindowLike,
@@ -42,7 +44,7 @@ export interface ElectronShellDeps<W extends WindowLike> {
   app: AppLike;
   ipcMain: IpcMainLike;
   protocol: ProtocolLike;
-  session: PermissionSession;
+  session: PermissionSession & ProxySession;
   safeStorage: SafeStorageLike;
   dialog: DialogLike<W>;
   shell: ShellLike;
@@ -112,7 +114,10 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
   }
 
   httpClient(): HttpClient {
-    return new FetchHttpClient(this.deps.netFetch);
+    return new ElectronHttpClient({
+      resolveProxy: (url) => this.deps.session.resolveProxy(url),
+      netFetch: this.deps.netFetch,
+    });
   }
 
   async requestSingleInstanceLock(onSecondLaunch: () => void): Promise<boolean> {

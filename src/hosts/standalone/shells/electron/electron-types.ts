@@ -113,6 +113,9 @@ export type PermissionName = Parameters<
   NonNullable<Parameters<Session['setPermissionRequestHandler']>[0]>
 >[1];
 
+/** The session's view of the system's proxy settings: Chromium's proxy list for a URL ("DIRECT", "PROXY host:port; DIRECT", …). */
+export type ProxySession = Pick<Session, 'resolveProxy'>;
+
 export interface PermissionSession {
   setPermissionRequestHandler(
     handler: (

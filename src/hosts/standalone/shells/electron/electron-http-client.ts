@@ -1,0 +1,36 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
+import { type FetchFunction, FetchHttpClient } from '../../main/io/fetch-http-client';
+import { NodeHttpClient } from '../../main/io/http-client';
+import { type ResolveProxy, UnsupportedProxyError } from '../../main/io/proxy-routes';
+
+export interface ElectronHttpClientDeps {
+  /** The session's proxy for a URL (`session.resolveProxy`), so the system's settings hold. */
+  resolveProxy: ResolveProxy;
+  /** Electron's `net.fetch`, for the proxies Node's client cannot speak (SOCKS). */
+  netFetch: FetchFunction;
+}
+
+/**
+ * The Electron host's client: Node's own HTTP stack, which streams at disk speed and reports the
+ * final address of a redirect (so a redirect to an unknown host is caught), sent the way the
+ * system's proxy settings say. Where they name a proxy that Node's client cannot use, the request
+ * goes through Chromium's stack instead, which reports no final address.
+ */
+export class ElectronHttpClient implements HttpClient {
+  private readonly node: NodeHttpClient;
+  private readonly chromium: FetchHttpClient;
+
+  constructor(deps: ElectronHttpClientDeps) {
+    this.node = new NodeHttpClient({ resolveProxy: deps.resolveProxy });
+    this.chromium = new FetchHttpClient(deps.netFetch);
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.node.request(request);
+    } catch (error) {
+      if (error instanceof UnsupportedProxyError) return this.chromium.request(request);
+      throw error;
+    }
+  }
+}
