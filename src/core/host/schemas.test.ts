@@ -154,6 +154,31 @@ describe('single values', () => {
   });
 
   it.each([
+    [' https://kivora.app/help'],
+    ['\thttps://kivora.app/help'],
+    ['https://kivora.app/help\n'],
+    ['ht\ntps://kivora.app/help'],
+    ['https:\\\\kivora.app\\help'],
+    ['https://kivora.app/a b'],
+    ['https://kivora.app/\u00a0'],
+    ['https://kivora.app/\u0000'],
+    ['https://user:secret@kivora.app/'],
+  ])('refuses %j, which a parser would forgive', (url) => {
+    expect(outcome(schemas.openExternal, url)).toEqual({
+      ok: false,
+      message: 'Only HTTPS links on kivora.app may be opened',
+    });
+  });
+
+  it.each([
+    ['HTTPS://Help.KIVORA.app/a', 'https://help.kivora.app/a'],
+    ['https://kivora.app', 'https://kivora.app/'],
+    ['https://kivora.app/a/../b?q=1#x', 'https://kivora.app/b?q=1#x'],
+  ])('hands the opener %s parsed and normalised, as %s', (url, opened) => {
+    expect(outcome(schemas.openExternal, url)).toEqual({ ok: true, data: opened });
+  });
+
+  it.each([
     ['https://get.kivora-downloads.net/nle-plugins/standalone/latest/k.zip', true],
     ['http://get.kivora-downloads.net/k.zip', false],
     ['https://other.kivora-downloads.net/k.zip', false],

@@ -13,7 +13,7 @@ import {
   type PredictedWindow,
   type TimelineRequest,
 } from './bridge-types';
-import { isAllowedExternalUrl } from './external-url';
+import { externalUrl } from './external-url';
 import {
   DENSITIES,
   EXPORT_TARGETS,
@@ -126,8 +126,15 @@ export type ValidSettingsPatch = z.output<typeof settingsPatchSchema>;
 
 export function externalUrlSchema(linkDomains: readonly string[], linkOrigins: readonly string[] = []) {
   const hosts = [...linkDomains, ...linkOrigins.map((origin) => new URL(origin).host)];
-  return z.string().refine((url) => isAllowedExternalUrl(url, linkDomains, linkOrigins), {
-    message: `Only HTTPS links on ${hosts.join(' or ')} may be opened`,
+  const message = `Only HTTPS links on ${hosts.join(' or ')} may be opened`;
+  // The opener gets the parsed, normalised address, never the page's text.
+  return z.string().transform((text, context) => {
+    const url = externalUrl(text, linkDomains, linkOrigins);
+    if (url === null) {
+      context.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return url;
   });
 }
 

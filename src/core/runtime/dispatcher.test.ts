@@ -61,7 +61,7 @@ async function setup(overrides: Partial<Runtime> = {}, hookOverrides: Partial<Ho
       }
       revealed.push([target, root]);
     },
-    normalizeDownloadRoot: (folder) => folder.replace(/\/+$/, '').replace(/\/\.\//g, '/'),
+    normalizeFolder: async (folder) => folder.replace(/\/+$/, '').replace(/\/\.\//g, '/'),
     ...hookOverrides,
   };
   const dispatch = createDispatcher(runtime, hooks, { linkDomains: ['kivora.app'] });

@@ -18,8 +18,11 @@ export interface HostHooks {
   openExternal(url: string): Promise<void>;
   /** Shows the target, selected, in the file manager; fails with INVALID_REQUEST outside `root`. */
   revealInFileManager(target: string, root: string): Promise<void>;
-  /** An absolute, normalized form of the path. */
-  normalizeDownloadRoot(path: string): string;
+  /**
+   * The folder as the setting stores it (absolute for this system and normalized); fails with
+   * INVALID_REQUEST and the reason when it could not hold files.
+   */
+  normalizeFolder(path: string, setting: 'downloadRoot' | 'exportRoot'): Promise<string>;
 }
 
 export interface DispatcherConfig {
@@ -99,7 +102,7 @@ function buildHandlers(runtime: Runtime, hooks: HostHooks): Handlers {
     'host.addToTimeline': (request) => runtime.jobs.addToTimeline(request),
     'host.revealInFileManager': (target) => reveal(runtime, hooks, target),
     'settings.getAll': () => runtime.getSettings(),
-    'settings.update': (patch) => runtime.updateSettings(normalizeRoots(patch, hooks)),
+    'settings.update': async (patch) => runtime.updateSettings(await normalizeRoots(patch, hooks)),
     'settings.chooseDownloadRoot': () => chooseInto('downloadRoot'),
     'settings.chooseExportRoot': () => chooseInto('exportRoot'),
     'updates.check': () => runtime.updates.check(),
@@ -108,10 +111,10 @@ function buildHandlers(runtime: Runtime, hooks: HostHooks): Handlers {
   };
 }
 
-function normalizeRoots(patch: ValidSettingsPatch, hooks: HostHooks): ValidSettingsPatch {
+async function normalizeRoots(patch: ValidSettingsPatch, hooks: HostHooks): Promise<ValidSettingsPatch> {
   const next = { ...patch };
-  if (next.downloadRoot) next.downloadRoot = hooks.normalizeDownloadRoot(next.downloadRoot);
-  if (next.exportRoot) next.exportRoot = hooks.normalizeDownloadRoot(next.exportRoot);
+  if (next.downloadRoot) next.downloadRoot = await hooks.normalizeFolder(next.downloadRoot, 'downloadRoot');
+  if (next.exportRoot) next.exportRoot = await hooks.normalizeFolder(next.exportRoot, 'exportRoot');
   return next;
 }
 

@@ -25,7 +25,7 @@ const hooks: HostHooks = {
   chooseFolder: async () => null,
   openExternal: async () => {},
   revealInFileManager: async () => {},
-  normalizeDownloadRoot: (path) => path,
+  normalizeFolder: async (path) => path,
 };
 
 function runtimeOver(harness: Harness): Runtime {

@@ -3,6 +3,7 @@ import { confinedPath, type PathOps } from '../../../core/host/confined-path';
 import { HostError } from '../../../core/host/errors';
 import type { HostHooks } from '../../../core/runtime/dispatcher';
 import type { DesktopShell, MainWindow } from './desktop-shell';
+import { checkFolderSetting } from './folder-setting';
 
 export function createHostHooks(
   shell: Pick<DesktopShell, 'chooseFolder' | 'openExternal' | 'showItemInFolder'>,
@@ -18,6 +19,6 @@ export function createHostHooks(
         throw new HostError('INVALID_REQUEST', 'Path is outside the download folder');
       await shell.showItemInFolder(confined);
     },
-    normalizeDownloadRoot: (folder) => paths.resolve(folder),
+    normalizeFolder: (folder, setting) => checkFolderSetting(folder, setting),
   };
 }

@@ -180,6 +180,13 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
   it.each([
     [{ downloadRoot: 'relative/folder' }, 'the download folder must be an absolute path'],
     [{ exportRoot: 'C:relative' }, 'the export folder must be an absolute path'],
+    // Absolute on Windows only.
+    [{ downloadRoot: 'C:\\Users\\editor' }, 'the download folder must be an absolute path'],
+    [{ downloadRoot: '/tmp/\u0000x' }, 'the download folder must not contain a NUL character'],
+    [
+      { exportRoot: `/tmp/${'x'.repeat(256)}` },
+      'the export folder has a name longer than the file system allows (255)',
+    ],
   ])('rejects the bad patch %j with an encoded INVALID_REQUEST', async (patch, message) => {
     const page = await browser.newPage();
     await page.goto(host.url);

@@ -147,7 +147,7 @@ describe('bridge requests through ipcMain', () => {
         chooseFolder: async () => null,
         openExternal: async () => {},
         revealInFileManager: async () => {},
-        normalizeDownloadRoot: (folder) => folder,
+        normalizeFolder: async (folder) => folder,
       },
       { linkDomains: ['kivora.app'] },
     );
