@@ -31,30 +31,41 @@ it('gives the lock to one instance per user data folder and tells it of later la
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
-/** Launches that race for one folder as separate processes; each says whether it got the lock. */
+/**
+ * Launches that race for one folder as separate processes; each says whether it got the lock and
+ * holds it until all have answered, so no late one gets a lock that was given back.
+ */
 async function launchAtOnce(userData: string, count: number): Promise<string[]> {
   const script = path.join(userData, '..', `${path.basename(userData)}-launch.mts`);
   await writeFile(
     script,
     `import { acquireInstanceLock } from ${JSON.stringify(path.join(HERE, 'single-instance.ts'))};
 const lock = await acquireInstanceLock(process.argv[2], process.platform, () => {});
-process.stdout.write(lock ? 'locked' : 'busy');
-await new Promise((resolve) => setTimeout(resolve, 1000));
-await lock?.release();
+process.stdout.write(lock ? 'locked\\n' : 'busy\\n');
+setInterval(() => {}, 60_000);
 `,
   );
   folders.push(script);
-  const runs = Array.from({ length: count }, () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script, userData], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    return new Promise<string>((resolve) => child.once('exit', () => resolve(out)));
-  });
-  return Promise.all(runs);
+  const children = Array.from({ length: count }, () =>
+    spawn(process.execPath, ['--import', 'tsx', script, userData], { stdio: ['ignore', 'pipe', 'inherit'] }),
+  );
+  try {
+    return await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<string>((resolve) => {
+            let out = '';
+            child.stdout.on('data', (chunk: Buffer) => {
+              out += chunk.toString();
+              if (out.endsWith('\n')) resolve(out.trim());
+            });
+            child.once('exit', () => resolve(out.trim()));
+          }),
+      ),
+    );
+  } finally {
+    for (const child of children) child.kill('SIGKILL');
+  }
 }
 
 it('gives the lock to exactly one of several launches at once', async () => {
