@@ -26,13 +26,24 @@ export interface RunningApp {
   browser: Browser;
   /** The host serves one page at a time; tests reload it rather than open another. */
   page: Page;
+  /** The user data folder the host runs on. */
+  userData: string;
+  /**
+   * Ends the host as the system would (SIGTERM), runs `whileStopped`, starts the host again on the
+   * same folder and opens its page.
+   */
+  restartHost(whileStopped?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startApp(
-  chromiumPath: string,
-  options: { backend?: Partial<BackendOptions>; viewport?: { width: number; height: number } } = {},
-): Promise<RunningApp> {
+export interface StartAppOptions {
+  backend?: Partial<BackendOptions>;
+  viewport?: { width: number; height: number };
+  /** More of the host's environment, such as a PATH with stand-ins for the system's dialogs. */
+  env?: Record<string, string>;
+}
+
+export async function startApp(chromiumPath: string, options: StartAppOptions = {}): Promise<RunningApp> {
   // Whatever started is stopped again, also when a later step fails.
   const stops: (() => Promise<unknown>)[] = [];
   const close = async () => {
@@ -43,10 +54,8 @@ export async function startApp(
     stops.push(() => backend.close());
     const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-ui-'));
     stops.push(() => rm(userData, { recursive: true, force: true }));
-    const host = await startHost({
-      userData,
-      env: { HOME: userData, KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin },
-    });
+    const env = { HOME: userData, KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin, ...options.env };
+    let host = await startHost({ userData, env });
     stops.push(() => {
       host.child.kill('SIGKILL');
       return host.exited;
@@ -56,7 +65,23 @@ export async function startApp(
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 820 } });
     const page = await context.newPage();
     await page.goto(host.url);
-    return { backend, host, browser, page, close };
+    const app: RunningApp = {
+      backend,
+      host,
+      browser,
+      page,
+      userData,
+      async restartHost(whileStopped) {
+        host.child.kill('SIGTERM');
+        await host.exited;
+        await whileStopped?.();
+        host = await startHost({ userData, env });
+        app.host = host;
+        await page.goto(host.url);
+      },
+      close,
+    };
+    return app;
   } catch (error) {
     await close();
     throw error;

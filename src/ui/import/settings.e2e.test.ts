@@ -1,0 +1,113 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { publishVersion } from '../../../local-backend/downloads';
+import { findChromium, type RunningApp, signIn, startApp } from '../../../test/app-harness';
+import { installSystemStandIns, type SystemStandIns } from '../../../test/system-stand-ins';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
+if (!chromiumPath) console.warn('skipping the settings browser tests: no chromium on PATH');
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+describe.skipIf(!chromiumPath)('settings and the update notice against the real host and backend', () => {
+  let app: RunningApp;
+  let system: SystemStandIns;
+  let page: Page;
+
+  // Each case has a host, a user data folder and stand-ins of its own.
+  beforeEach(async () => {
+    system = await installSystemStandIns();
+    app = await startApp(chromiumPath!, { env: system.env() });
+    page = app.page;
+  }, 60_000);
+
+  afterEach(async () => {
+    await app?.close();
+    await system?.remove();
+  });
+
+  const settingsFile = async () =>
+    JSON.parse(await readFile(path.join(app.userData, 'settings.json'), 'utf8')) as Record<string, unknown>;
+  const notice = () => page.getByRole('status', { name: 'Update available' });
+
+  async function toMainScreen(): Promise<void> {
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    await signIn(page, 'solo@kivora.test');
+    await page.getByRole('main', { name: 'Media' }).waitFor();
+  }
+
+  it('offers a published version, opens its download, and keeps it aside after "Later" until a newer one', async () => {
+    publishVersion(app.backend.context, '0.5.0');
+    await toMainScreen();
+    await notice().waitFor();
+    expect(await notice().innerText()).toContain(
+      'Kivora 0.5.0 is available. Replace the app with the downloaded one, then open it again.',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await notice().getByRole('button', { name: 'Download' }).click();
+    await expect
+      .poll(() => system.opened())
+      .toEqual([
+        [
+          `${app.backend.origin}/downloads/nle-plugins/standalone/latest/kivora-nle-plugins-standalone-linux.zip`,
+        ],
+      ]);
+
+    await notice().getByRole('button', { name: 'Later' }).click();
+    await notice().waitFor({ state: 'detached' });
+
+    await app.restartHost();
+    await toMainScreen();
+    await page.getByText('Kivora Export 0.4.0').waitFor();
+    expect(await notice().count()).toBe(0);
+
+    // A day later 0.6.0 is out: the next start reads it and offers it.
+    publishVersion(app.backend.context, '0.6.0');
+    await app.restartHost(async () => {
+      const file = path.join(app.userData, 'updates.json');
+      const cache = JSON.parse(await readFile(file, 'utf8')) as { checkedAt: number };
+      await writeFile(file, JSON.stringify({ ...cache, checkedAt: cache.checkedAt - DAY_MS }));
+    });
+    await toMainScreen();
+    await notice().getByText('Kivora 0.6.0 is available.').waitFor();
+  });
+
+  it('changes the download folder through the folder dialog, and the grid density', async () => {
+    await toMainScreen();
+    await page.getByRole('button', { name: 'Account menu' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog.getByText('Download folder').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const chosen = path.join(app.userData, 'Edit media');
+    await system.answerFolderDialog(chosen);
+    await dialog.getByRole('button', { name: 'Change…' }).click();
+    await dialog.getByText(chosen).waitFor();
+    await expect.poll(async () => (await settingsFile()).downloadRoot).toBe(chosen);
+
+    await system.answerFolderDialog(null);
+    await dialog.getByRole('button', { name: 'Change…' }).click();
+    await expect.poll(() => dialog.getByRole('button', { name: 'Change…' }).isEnabled()).toBe(true);
+    expect((await settingsFile()).downloadRoot).toBe(chosen);
+
+    await dialog.getByRole('combobox', { name: 'Grid density' }).click();
+    await page.getByRole('option', { name: 'Compact' }).click();
+    await expect.poll(async () => (await settingsFile()).density).toBe('compact');
+    expect(await dialog.getByRole('combobox', { name: 'Grid density' }).innerText()).toBe('Compact');
+  });
+});
