@@ -1,6 +1,7 @@
 import { authModule } from './auth';
 import { catalogueDetailModule } from './catalogue/detail-routes';
 import { catalogueListModule } from './catalogue/list-routes';
+import { catalogueTimelineModule } from './catalogue/timeline-routes';
 import { cdnModule } from './cdn';
 import { downloadsModule } from './downloads';
 import { organizersModule } from './organizers';
@@ -13,6 +14,7 @@ export const BACKEND_MODULES: readonly BackendModule[] = [
   downloadsModule,
   organizersModule,
   catalogueListModule,
+  catalogueTimelineModule,
   // Keep last: its "/ugc/videos/:id/" would otherwise answer "/ugc/videos/ids/" and the like.
   catalogueDetailModule,
 ];

@@ -15,6 +15,8 @@ export interface BackendOptions {
   password: string;
   /** Multiplies the seeded catalogue, for performance work. */
   scale: number;
+  /** The most matches a search keeps; the timeline reports when it kept only these. */
+  searchCap: number;
 }
 
 export const DEFAULT_OPTIONS: BackendOptions = {
@@ -24,6 +26,7 @@ export const DEFAULT_OPTIONS: BackendOptions = {
   accessLifetimeSec: 3600,
   password: 'kivora-demo',
   scale: 1,
+  searchCap: 2000,
 };
 
 export interface RequestLogEntry {

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operationRequest, type QueryParams } from '../../src/core/services/api/operations';
+import { readTimelineSummary } from '../../src/core/services/api/records';
+import {
+  type Harness,
+  startHarness,
+  TEST_PASSWORD,
+} from '../../src/core/services/session/session-harness.test-support';
+import { isSharedWith, libraryOf } from './index';
+
+const SEARCH_CAP = 20;
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ searchCap: SEARCH_CAP });
+  await h.session.login('editor@kivora.test', TEST_PASSWORD);
+  await h.session.selectOrganizer('org-northwind');
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const timeline = async (query: QueryParams) => {
+  const { path } = operationRequest('getVideoTimeline', { query });
+  return h.api.fetchJson(path);
+};
+const shared = () =>
+  libraryOf(h.backend.context, 'org-northwind', 'video').filter(
+    (v) => isSharedWith(v, 'org-northwind') && !v.isExcluded,
+  );
+
+describe('timeline routes', () => {
+  it('count the matching videos per hour, dated and undated apart, with the longest length', async () => {
+    const { status, data } = await timeline({ sharing: 'shared', content: 'included', bucket: 3600 });
+    expect(status).toBe(200);
+    const summary = readTimelineSummary(data);
+    const expected = shared();
+    const dated = expected.filter((v) => v.capturedAtMs !== null);
+    expect(summary.count).toBe(dated.length);
+    expect(summary.undated_count).toBe(expected.length - dated.length);
+    expect(summary.buckets.reduce((sum, b) => sum + b.count, 0)).toBe(dated.length);
+    for (const bucket of summary.buckets) {
+      expect(bucket.start % 3_600_000).toBe(0);
+      const inside = dated.filter(
+        (v) => v.capturedAtMs! >= bucket.start && v.capturedAtMs! < bucket.start + 3_600_000,
+      );
+      expect(inside.length).toBe(bucket.count);
+    }
+    expect(summary.max_length_seconds).toBe(Math.max(...dated.map((v) => v.media.video!.lengthS)));
+    expect(summary.search_capped).toBe(false);
+  });
+
+  it('narrow the counts to a capture range in buckets of the asked size, without undated items', async () => {
+    const dated = shared().filter((v) => v.capturedAtMs !== null);
+    const middle = dated[Math.floor(dated.length / 2)]!.capturedAtMs!;
+    const from = middle - 600_000;
+    const to = middle + 600_000;
+    const { data } = await timeline({
+      sharing: 'shared',
+      content: 'included',
+      bucket: 30,
+      min_creation_time: new Date(from).toISOString(),
+      max_creation_time: new Date(to).toISOString(),
+    });
+    const summary = readTimelineSummary(data);
+    const inside = dated.filter((v) => v.capturedAtMs! >= from && v.capturedAtMs! <= to);
+    expect(summary.count).toBe(inside.length);
+    expect(summary.undated_count).toBe(0);
+    expect(summary.buckets.every((b) => b.start % 30_000 === 0)).toBe(true);
+    expect(summary.buckets.map((b) => b.start)).toEqual(
+      [...new Set(summary.buckets.map((b) => b.start))].sort((a, b) => a - b),
+    );
+  });
+
+  it('say when a search kept only its best matches', async () => {
+    const { data } = await timeline({ sharing: 'all', text_search: 'crowd stage', bucket: 3600 });
+    const summary = readTimelineSummary(data);
+    expect(summary.search_capped).toBe(true);
+    expect(summary.count + summary.undated_count).toBe(SEARCH_CAP);
+  });
+
+  it.each([['0'], ['1.5'], ['hourly']])('refuse a bucket of %s', async (bucket) => {
+    const { status } = await timeline({ sharing: 'shared', bucket });
+    expect(status).toBe(400);
+  });
+});
