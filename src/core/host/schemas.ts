@@ -27,6 +27,12 @@ import { isTimeZone } from './time-zones';
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const WHITE_SPACE = /\s/;
 const MAX_PATH_LENGTH = 4096;
+const MAX_HEADERS = 32;
+const MAX_HEADER_VALUE = 8192;
+/** What the page sends to the service is small (a collection's name, a moderation choice). */
+const MAX_API_BODY = 1024 * 1024;
+/** Highlight windows of one video. */
+const MAX_WINDOWS = 100;
 
 /** Begins with "/", with a drive letter, a colon and a slash or backslash, or with two backslashes. */
 export function isAbsolutePathText(path: string): boolean {
@@ -57,8 +63,11 @@ export const apiRequestSchema = z.object({
     .max(8192)
     .refine((path) => path.startsWith('/') && !WHITE_SPACE.test(path), { message: 'path must start with /' }),
   method: z.enum(API_METHODS),
-  headers: z.record(z.string(), z.string()).default({}),
-  body: z.string().nullable().default(null),
+  headers: z
+    .record(z.string().max(256), z.string().max(MAX_HEADER_VALUE))
+    .refine((headers) => Object.keys(headers).length <= MAX_HEADERS, { message: 'too many headers' })
+    .default({}),
+  body: z.string().max(MAX_API_BODY).nullable().default(null),
   organizerId: organizerIdSchema.optional(),
 }) satisfies z.ZodType<ApiRequest>;
 
@@ -79,7 +88,7 @@ const importItemSchema = z.object({
   id: z.string().regex(UUID_PATTERN, { message: 'item id must be a UUID' }),
   kind: z.enum(['video', 'image']),
   name: z.string().max(500).nullable(),
-  windows: z.array(predictedWindowSchema).nullable().optional(),
+  windows: z.array(predictedWindowSchema).max(MAX_WINDOWS).nullable().optional(),
   transcript: z.string().max(4000).nullable().optional(),
   source: browseContextSchema.optional(),
   /** The zone of the item's event, in which a capture time without an offset is read. */

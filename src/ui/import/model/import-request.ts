@@ -7,6 +7,8 @@ import type { ImportQueueState, QueueItem } from './queue-state';
 export const MAX_ITEM_NAME_LENGTH = 500;
 export const MAX_TRANSCRIPT_LENGTH = 4000;
 export const MAX_CONTEXT_NAME_LENGTH = 200;
+/** Highlight windows of one item, as the host takes them. */
+export const MAX_ITEM_WINDOWS = 100;
 
 function cutContext(context: BrowseContext): BrowseContext {
   return {
@@ -21,7 +23,7 @@ function requestItem(item: QueueItem): ImportItem {
     id: item.id,
     kind: item.kind,
     name: item.name === null ? null : cutCodeUnits(item.name, MAX_ITEM_NAME_LENGTH),
-    windows: item.windowOverride ? [item.windowOverride] : item.windows,
+    windows: item.windowOverride ? [item.windowOverride] : (item.windows?.slice(0, MAX_ITEM_WINDOWS) ?? null),
     transcript: item.transcript === null ? null : cutCodeUnits(item.transcript, MAX_TRANSCRIPT_LENGTH),
   };
   if (item.source) request.source = cutContext(item.source.context);

@@ -5,6 +5,10 @@ import { redact } from '../../../../core/io/redact';
 import { systemClock } from './clock';
 
 export const MAX_LOG_BYTES = 2 * 1024 * 1024;
+/** A line repeated within this time after it was written is counted, not written again. */
+export const REPEAT_WINDOW_MS = 10_000;
+/** Lines whose repeats are being counted; beyond that, the oldest count is written out. */
+const MAX_COUNTED = 64;
 
 export interface FileLogger extends Logger {
   readonly path: string;
@@ -14,21 +18,71 @@ export interface FileLogger extends Logger {
 
 type Level = 'INFO' | 'WARN' | 'ERROR';
 
-async function prepare(folder: string, file: string): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const info = await stat(file).catch(() => null);
-  if (info && info.size > MAX_LOG_BYTES) await rename(file, `${file}.1`).catch(() => {});
+interface Counted {
+  level: Level;
+  message: string;
+  since: number;
+  repeats: number;
 }
 
 /** "logs/main.log" in the user data folder; the caller never waits and lines land in call order. */
 export function createLogger(userDataDir: string, clock: Pick<Clock, 'now'> = systemClock): FileLogger {
   const folder = path.join(userDataDir, 'logs');
   const file = path.join(folder, 'main.log');
-  let tail: Promise<void> = prepare(folder, file).catch(() => {});
+  let size = 0;
+  let tail: Promise<void> = (async () => {
+    await mkdir(folder, { recursive: true });
+    size = (await stat(file).catch(() => null))?.size ?? 0;
+    await rotateIfFull(0);
+  })().catch(() => {});
+  const counted = new Map<string, Counted>();
 
-  const append = (level: Level, message: string): void => {
-    const line = `${new Date(clock.now()).toISOString()} ${level} ${redact(String(message))}\n`;
-    tail = tail.then(() => appendFile(file, line, 'utf8')).catch(() => {});
+  /** Moves a full log to "main.log.1" before a line would take it past the cap. */
+  async function rotateIfFull(adding: number): Promise<void> {
+    if (size + adding <= MAX_LOG_BYTES || size === 0) return;
+    await rename(file, `${file}.1`).catch(() => {});
+    size = (await stat(file).catch(() => null))?.size ?? 0;
+  }
+
+  const write = (level: Level, message: string): void => {
+    const line = `${new Date(clock.now()).toISOString()} ${level} ${message}\n`;
+    const bytes = Buffer.byteLength(line);
+    tail = tail
+      .then(async () => {
+        await rotateIfFull(bytes);
+        await appendFile(file, line, 'utf8');
+        size += bytes;
+      })
+      .catch(() => {});
+  };
+
+  const writeRepeats = (entry: Counted): void => {
+    if (entry.repeats === 0) return;
+    const times = entry.repeats === 1 ? 'once more' : `${entry.repeats} more times`;
+    write(entry.level, `${entry.message} (${times})`);
+    entry.repeats = 0;
+  };
+
+  const append = (level: Level, raw: string): void => {
+    const message = redact(String(raw));
+    const now = clock.now();
+    const key = `${level} ${message}`;
+    const entry = counted.get(key);
+    if (entry && now - entry.since < REPEAT_WINDOW_MS) {
+      entry.repeats += 1;
+      return;
+    }
+    if (entry) {
+      writeRepeats(entry);
+      counted.delete(key);
+    }
+    for (const [oldKey, old] of counted) {
+      if (counted.size < MAX_COUNTED && now - old.since < REPEAT_WINDOW_MS) break;
+      writeRepeats(old);
+      counted.delete(oldKey);
+    }
+    counted.set(key, { level, message, since: now, repeats: 0 });
+    write(level, message);
   };
 
   return {
@@ -36,6 +90,9 @@ export function createLogger(userDataDir: string, clock: Pick<Clock, 'now'> = sy
     info: (message) => append('INFO', message),
     warn: (message) => append('WARN', message),
     error: (message) => append('ERROR', message),
-    flush: () => tail,
+    flush: () => {
+      for (const entry of counted.values()) writeRepeats(entry);
+      return tail;
+    },
   };
 }

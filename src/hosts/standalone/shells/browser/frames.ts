@@ -35,7 +35,38 @@ export function parseFragment(hash: string): LaunchFragment | null {
   return key && platform ? { key, platform } : null;
 }
 
+/**
+ * The deepest valid request: the frame, the import request, its items, an item, its windows, a
+ * window. Anything deeper is refused before it is parsed.
+ */
+export const MAX_FRAME_DEPTH = 8;
+
+/**
+ * The largest valid request: 500 import items whose every text is at its limit and written with
+ * escapes (name, transcript, source: 4,900 characters of up to 6 bytes) and 100 windows of three
+ * numbers each, about 40 KiB an item.
+ */
+export const MAX_FRAME_BYTES = 500 * 40 * 1024;
+
+/** Whether no object or list in the JSON text nests deeper than `limit`; strings are skipped. */
+export function nestsWithin(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x7b || code === 0x5b) {
+      if (++depth > limit) return false;
+    } else if (code === 0x7d || code === 0x5d) depth--;
+  }
+  return true;
+}
+
 export function parsePageFrame(text: string): PageFrame | null {
+  if (text.length > MAX_FRAME_BYTES || !nestsWithin(text, MAX_FRAME_DEPTH)) return null;
   const frame = parseJsonObject(text);
   if (frame === null) return null;
   if (frame.kind === 'request' && Number.isSafeInteger(frame.id) && typeof frame.channel === 'string') {
