@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { BACKEND_MODULES } from '../local-backend/modules';
 import { type Backend, type BackendOptions, DEFAULT_OPTIONS, startBackend } from '../local-backend/server';
@@ -99,4 +100,14 @@ export async function signedOutPage(page: Page): Promise<void> {
   await page.evaluate(() => window.kv?.auth.logout());
   await page.reload();
   await page.getByRole('heading', { name: 'Log in' }).waitFor();
+}
+
+/** The serious and critical accessibility faults axe finds on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }

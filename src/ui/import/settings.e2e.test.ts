@@ -1,24 +1,20 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { publishVersion } from '../../../local-backend/downloads';
-import { findChromium, type RunningApp, signIn, startApp } from '../../../test/app-harness';
+import {
+  findChromium,
+  type RunningApp,
+  seriousViolations,
+  signIn,
+  startApp,
+} from '../../../test/app-harness';
 import { installSystemStandIns, type SystemStandIns } from '../../../test/system-stand-ins';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
 if (!chromiumPath) console.warn('skipping the settings browser tests: no chromium on PATH');
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 const DAY_MS = 24 * 60 * 60_000;
 

@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   findChromium,
   type RunningApp,
+  seriousViolations,
   signedOutPage,
   signIn,
   startApp,
@@ -13,15 +13,6 @@ import {
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
 if (!chromiumPath) console.warn('skipping the UI shell browser tests: no chromium on PATH');
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 const accountMenu = (page: Page) => page.getByRole('button', { name: 'Account menu' });
 

@@ -1,10 +1,9 @@
 import { availableTargets, EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
 import { EXPORT_TARGETS, type ExportTarget } from '../../../core/host/settings';
-import { Button } from '../../kit/Button';
 import { Checkbox } from '../../kit/Checkbox';
-import { Tooltip } from '../../kit/Tooltip';
 import { getKv } from '../../shell/api/host';
 import { useSettingsAccess } from '../api/settings-access';
+import { FolderChoice } from './FolderChoice';
 
 /** The targets a click on one row leaves chosen, in the order on offer; null when it changes nothing. */
 export function toggledTargets(
@@ -51,19 +50,13 @@ export function ExportDestinationChooser() {
       </fieldset>
       <div className="kv-destination__folder">
         <span className="kv-import-panel__label">Save to</span>
-        <div className="kv-destination__row">
-          <Tooltip content={exportRoot ?? undefined}>
-            <span className="kv-destination__path">{exportRoot ?? 'Download folder ▸ Projects'}</span>
-          </Tooltip>
-          <Button
-            variant="ghost"
-            size="sm"
-            isLoading={chooseExportRoot.isPending}
-            onClick={() => chooseExportRoot.mutate()}
-          >
-            Change…
-          </Button>
-        </div>
+        <FolderChoice
+          path={exportRoot ?? 'Download folder ▸ Projects'}
+          {...(exportRoot === null ? {} : { tooltip: exportRoot })}
+          wrap
+          isChoosing={chooseExportRoot.isPending}
+          onChoose={() => chooseExportRoot.mutate()}
+        />
         {exportRoot !== null && (
           <button
             type="button"

@@ -1,16 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { DENSITIES } from '../../../core/host/settings';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
-import { Button } from '../../kit/Button';
 import { Dialog } from '../../kit/Dialog';
 import { SelectField } from '../../kit/SelectField';
 import { Spinner } from '../../kit/Spinner';
 import { Switch } from '../../kit/Switch';
-import { Tooltip } from '../../kit/Tooltip';
 import { capitalize } from '../../kit/text/wording';
 import { getKv } from '../../shell/api/host';
 import { uiPanelStore } from '../../shell/stores/ui-panel-store';
 import { densitySetting, includePrivateSetting, useSettingsAccess } from '../api/settings-access';
+import { FolderChoice } from './FolderChoice';
 import './settings.css';
 
 const DENSITY_OPTIONS = DENSITIES.map((value) => ({ value, label: capitalize(value) }));
@@ -32,19 +31,11 @@ function SettingsBody({ isStaff }: { isStaff: boolean }) {
     <div className="kv-settings">
       <section className="kv-settings__section">
         <h3 className="kv-settings__heading">Download folder</h3>
-        <div className="kv-settings__folder">
-          <Tooltip content={settings.downloadRoot}>
-            <span className="kv-settings__path">{settings.downloadRoot}</span>
-          </Tooltip>
-          <Button
-            variant="ghost"
-            size="sm"
-            isLoading={chooseDownloadRoot.isPending}
-            onClick={() => chooseDownloadRoot.mutate()}
-          >
-            Change…
-          </Button>
-        </div>
+        <FolderChoice
+          path={settings.downloadRoot}
+          isChoosing={chooseDownloadRoot.isPending}
+          onChoose={() => chooseDownloadRoot.mutate()}
+        />
         <p className="kv-settings__hint">
           {exporting
             ? 'Files land in <organizer>/<event>/ under this folder. Project files go where the export panel says.'
