@@ -1,9 +1,10 @@
-// Saves PNGs of the sign-in screen, the organizer chooser and the main screen at two window
-// sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
+// Saves PNGs of the sign-in screen, the organizer chooser, the main screen, the settings and the
+// update notice at two window sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { publishVersion } from '../local-backend/downloads';
 import { findChromium, signedOutPage, signIn, startApp } from '../test/app-harness';
 import { PROJECT_ROOT } from '../test/host-process';
 
@@ -23,7 +24,7 @@ if (!chromiumPath) throw new Error('chromium was not found on PATH');
 await mkdir(OUT, { recursive: true });
 
 const app = await startApp(chromiumPath);
-const { page } = app;
+let { page } = app;
 const saved: string[] = [];
 
 /** One picture of the current screen at every size. */
@@ -52,7 +53,26 @@ try {
     await page.getByRole('button', { name: 'Account menu' }).click();
     await page.getByRole('menuitem', { name: 'Sign out' }).waitFor();
   });
+  await shootAllSizes('settings', async () => {
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Account menu' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).getByText('Grid density').waitFor();
+  });
+  await page.keyboard.press('Escape');
 } finally {
   await app.close();
+}
+
+// A host that has just read a newer published version.
+const updating = await startApp(chromiumPath);
+try {
+  publishVersion(updating.backend.context, '0.5.0');
+  page = updating.page;
+  await signIn(page, 'solo@kivora.test');
+  await page.getByRole('status', { name: 'Update available' }).waitFor();
+  await shootAllSizes('update-notice');
+} finally {
+  await updating.close();
 }
 console.log(saved.join('\n'));
