@@ -13,6 +13,7 @@ describe('LocalFileSystem.isInside', () => {
     ['a path that climbs out', '/data/Kivora', '/data/Kivora/org/../../etc/passwd', false],
     ['the parent', '/data/Kivora', '/data', false],
     ['relative paths, resolved alike', 'downloads', 'downloads/a.mp4', true],
+    ['a folder whose name starts with two dots', '/data/Kivora', '/data/Kivora/..x/clip.mp4', true],
   ])('%s: %s vs %s is %s', (_name, root, target, expected) => {
     expect(fs.isInside(root, target)).toBe(expected);
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { copyFile, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { isStrictlyInside } from '../../../../core/host/confined-path';
 import type { FileInfo, FileSystem, StreamSink, TempSink } from '../../../../core/io/contracts';
 import { makeFolders, writeFileAtomic } from './atomic-write';
 import { FileSink } from './stream-sink';
@@ -138,7 +139,6 @@ export class LocalFileSystem implements FileSystem {
 
   /** Strictly inside: the root itself is not. */
   isInside(root: string, target: string): boolean {
-    const relative = path.relative(path.resolve(root), path.resolve(target));
-    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+    return isStrictlyInside(path, root, target);
   }
 }
