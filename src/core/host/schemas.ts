@@ -100,10 +100,12 @@ const importItemSchema = z.object({
 });
 
 export const MAX_REQUEST_ITEMS = 500;
+/** The import folder's (the project's) name, in UTF-16 code units. */
+export const MAX_FOLDER_NAME_LENGTH = 64;
 
 export const importRequestSchema = z.object({
   items: z.array(importItemSchema).min(1).max(MAX_REQUEST_ITEMS),
-  destination: z.object({ folderName: z.string().trim().min(1).max(64) }),
+  destination: z.object({ folderName: z.string().trim().min(1).max(MAX_FOLDER_NAME_LENGTH) }),
   context: browseContextSchema,
   addToTimeline: z
     .object({ useWindows: z.boolean(), layout: z.enum(['sequence', 'captureTime']).optional() })

@@ -30,18 +30,18 @@ function input(overrides: Partial<DownloadPathInput> = {}): DownloadPathInput {
 describe('sanitizeName', () => {
   it.each([
     ['  My   clip.mp4 ', 'My clip.mp4'],
-    ['Trip: Day 1/2', 'Trip Day 12'],
+    ['Trip: Day 1/2', 'Trip Day 1 2'],
     ['a\u0000b\u001fc\u007fd', 'abcd'],
-    ['tab\there\nnew', 'tabherenew'],
+    ['tab\there\nnew', 'tab here new'],
     ['x\u00a0\u2003\u3000y', 'x y'],
     ['..hidden..', 'hidden'],
     [' . . name . . ', 'name'],
-    ['"quoted" <a|b> *?', 'quoted ab'],
+    ['"quoted" <a|b> *?', 'quoted a b'],
     ['CON', 'CON_'],
     ['nul', 'nul_'],
     ['Com7', 'Com7_'],
-    ['lpt0', 'lpt0'],
-    ['con.txt', 'con.txt'],
+    ['lpt0', 'lpt0_'],
+    ['con.txt', 'con_.txt'],
     ['e\u0301t\u00e9', '\u00e9t\u00e9'],
   ])('%j becomes %j', (name, expected) => {
     expect(sanitizeName(name, 'fallback')).toBe(expected);

@@ -1,31 +1,11 @@
-// White space as the whole system counts it wherever text is trimmed or collapsed.
-const WS = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const WS_RUN = new RegExp(`[${WS}]+`, 'g');
-const WS_EDGES = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
+import { MAX_FOLDER_NAME_LENGTH } from '../../host/schemas';
+import { diskName } from '../../io/file-names';
 
-const MAX_BIN_NAME_LENGTH = 64;
 const FALLBACK_BIN_NAME = 'Imports';
 
-export function trimWhiteSpace(text: string): string {
-  return text.replace(WS_EDGES, '');
-}
-
-export function collapseWhiteSpace(text: string): string {
-  return trimWhiteSpace(text.replace(WS_RUN, ' '));
-}
-
-/** The first `max` UTF-16 code units, one fewer when the cut would split a surrogate pair. */
-export function cutCodeUnits(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
-
-/** The import folder's name: one level, no separators, at most 64 code units. */
+/** The import folder's name: one level that is also a name on disk, at most 64 code units. */
 export function sanitizeBinName(name: string): string {
-  const collapsed = collapseWhiteSpace(name.replace(/[/\\]/g, ' '));
-  const cut = collapseWhiteSpace(cutCodeUnits(collapsed, MAX_BIN_NAME_LENGTH));
-  return cut === '' ? FALLBACK_BIN_NAME : cut;
+  return diskName(name, { max: MAX_FOLDER_NAME_LENGTH, fallback: FALLBACK_BIN_NAME });
 }
 
 /** Comparison key of a file path: NFC, forward slashes, lower case. */

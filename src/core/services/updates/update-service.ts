@@ -2,7 +2,7 @@ import type { AvailableUpdate } from '../../host/bridge-types';
 import { messageOf } from '../../host/errors';
 import type { Clock, HttpClient, JsonStore, LogFn } from '../../io/contracts';
 import { isRecord } from '../../io/json';
-import { trimWhiteSpace } from '../import/bin-names';
+import { trimWhiteSpace } from '../../io/text-rules';
 import { latestDownloadUrl, latestVersionUrl, type UpdatePlatform } from './update-addresses';
 import { isNewerVersion, parseVersion } from './versions';
 

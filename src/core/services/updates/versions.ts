@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from '../import/bin-names';
+import { trimWhiteSpace } from '../../io/text-rules';
 
 export interface ParsedVersion {
   major: number;

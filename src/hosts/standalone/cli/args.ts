@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ENVIRONMENT_KEYS, type EnvironmentKey, isEnvironment } from '../../../core/config/build';
 import type { TimelineLayout } from '../../../core/host/bridge-types';
-import { MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
+import { MAX_FOLDER_NAME_LENGTH, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
 import { EXPORT_TARGETS, type ExportTarget } from '../../../core/host/settings';
 import { validSearchText } from '../../../core/services/api/operations';
 
@@ -117,8 +117,8 @@ export function parseExportArgs(argv: readonly string[]): ParsedArgs {
   }
 
   const project = values.project?.trim() ?? null;
-  if (project !== null && (project.length === 0 || project.length > 64))
-    throw new UsageError('--project must be 1 to 64 characters');
+  if (project !== null && (project.length === 0 || project.length > MAX_FOLDER_NAME_LENGTH))
+    throw new UsageError(`--project must be 1 to ${MAX_FOLDER_NAME_LENGTH} characters`);
 
   // A shorter search would be no search at all and export the whole library.
   const search = values.search === undefined ? null : validSearchText(values.search);

@@ -11,8 +11,14 @@ import type {
 } from '../../../core/host/bridge-types';
 import { EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
 import { HostError, isHostError, messageOf } from '../../../core/host/errors';
-import { firstIssueMessage, importRequestSchema, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
+import {
+  firstIssueMessage,
+  importRequestSchema,
+  MAX_FOLDER_NAME_LENGTH,
+  MAX_REQUEST_ITEMS,
+} from '../../../core/host/schemas';
 import { automaticTimeZone } from '../../../core/host/time-zones';
+import { cutCodeUnits, trimWhiteSpace } from '../../../core/io/text-rules';
 import type { ApiClientContract } from '../../../core/runtime/services';
 import {
   chooseOrganizer,
@@ -315,9 +321,10 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
       io.stderr.write(
         `More than ${MAX_REQUEST_ITEMS} items match: exporting the first ${MAX_REQUEST_ITEMS}\n`,
       );
-    const project = (options.project ?? (context.kind === 'all' ? organizer.name : context.name))
-      .trim()
-      .slice(0, 64);
+    const project = cutCodeUnits(
+      trimWhiteSpace(options.project ?? (context.kind === 'all' ? organizer.name : context.name)),
+      MAX_FOLDER_NAME_LENGTH,
+    );
     result.project = project;
     result.total = listed.items.length;
     if (listed.items.length === 0) {

@@ -2,6 +2,7 @@ import { Download, ListVideo, TriangleAlert } from 'lucide-react';
 import { useEffect } from 'react';
 import type { BrowseContext, SessionState } from '../../../core/host/bridge-types';
 import { availableTargets } from '../../../core/host/capabilities';
+import { MAX_FOLDER_NAME_LENGTH } from '../../../core/host/schemas';
 import type { MediaType } from '../../browse/types';
 import { Button } from '../../kit/Button';
 import { SegmentedControl } from '../../kit/SegmentedControl';
@@ -21,7 +22,7 @@ import { useOrganizerRights } from '../../shell/api/organizer-rights';
 import { useSettings } from '../../shell/api/settings';
 import { useHostState } from '../api/host-state';
 import { MAX_JOB_ITEMS, useImportActions } from '../api/import-actions';
-import { defaultFolderName, MAX_FOLDER_NAME_LENGTH, sanitizeFolderName } from '../model/folder-names';
+import { defaultFolderName, sanitizeFolderName } from '../model/folder-names';
 import {
   captureTimeOption,
   hostReadinessMessage,

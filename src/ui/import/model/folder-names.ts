@@ -1,18 +1,15 @@
 import type { BrowseContext } from '../../../core/host/bridge-types';
-import { collapseWhiteSpace, cutCodeUnits } from '../../../core/services/import/bin-names';
+import { MAX_FOLDER_NAME_LENGTH } from '../../../core/host/schemas';
+import { diskName } from '../../../core/io/file-names';
+import { collapseWhiteSpace, cutCodeUnits } from '../../../core/io/text-rules';
 import type { MediaType } from '../../browse/types';
 import type { QueueItem } from './queue-state';
 
-export const MAX_FOLDER_NAME_LENGTH = 64;
-
-// The characters no file system along the way accepts in a folder name.
-const FORBIDDEN_RUN = /[\\/:*?"<>|]+/g;
 const MERGED_SEPARATOR = ' + ';
 
-/** The name as a folder can carry it: no forbidden characters, single spaces, at most 64 code units. */
+/** The name as a folder on disk can carry it, the host's own rule; empty when nothing is left. */
 export function sanitizeFolderName(text: string): string {
-  const cleaned = collapseWhiteSpace(text.replace(FORBIDDEN_RUN, ' '));
-  return collapseWhiteSpace(cutCodeUnits(cleaned, MAX_FOLDER_NAME_LENGTH));
+  return diskName(text, { max: MAX_FOLDER_NAME_LENGTH, fallback: '' });
 }
 
 function localDate(now: Date): string {

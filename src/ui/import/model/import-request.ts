@@ -1,5 +1,5 @@
 import type { BrowseContext, ImportItem, ImportRequest } from '../../../core/host/bridge-types';
-import { cutCodeUnits, trimWhiteSpace } from '../../../core/services/import/bin-names';
+import { cutCodeUnits, trimWhiteSpace } from '../../../core/io/text-rules';
 import type { ImportQueueState, QueueItem } from './queue-state';
 
 // The host refuses a whole request over one text that is too long, so texts are cut to what it

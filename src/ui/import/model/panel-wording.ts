@@ -4,7 +4,7 @@
 import type { HostState, TimelineResult } from '../../../core/host/bridge-types';
 import { type Capabilities, exportTargetList } from '../../../core/host/capabilities';
 import type { ExportTarget } from '../../../core/host/settings';
-import { trimWhiteSpace } from '../../../core/services/import/bin-names';
+import { trimWhiteSpace } from '../../../core/io/text-rules';
 import { countNoun, folderNounOf, formatFileSize, timelineNounOf, verbForms } from '../../kit/text/wording';
 
 type HostView = Pick<HostState, 'connected' | 'project' | 'timeline'> | null | undefined;

@@ -1,21 +1,14 @@
 import type { ExportClip, SpineItem } from '../../../../core/interchange/model';
-import { collapseWhiteSpace, cutCodeUnits } from '../../../../core/services/import/bin-names';
+import { diskName } from '../../../../core/io/file-names';
 
 export const ROOT_FOLDER_NAME = 'Kivora';
 /** Space, U+2013 EN DASH, space. */
 export const FOLDER_SEPARATOR = ' – ';
 const MAX_FILE_NAME_LENGTH = 100;
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes
-const UNSAFE = /[\u0000-\u001F"/\\:*?<>|]/g;
-
 /** A name that every file system takes as one file name. */
 export function safeFileName(name: string): string {
-  const cleaned = cutCodeUnits(
-    collapseWhiteSpace(name.normalize('NFC').replace(UNSAFE, ' ')).replace(/[. ]+$/, ''),
-    MAX_FILE_NAME_LENGTH,
-  );
-  return cleaned === '' ? ROOT_FOLDER_NAME : cleaned;
+  return diskName(name, { max: MAX_FILE_NAME_LENGTH, fallback: ROOT_FOLDER_NAME });
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
