@@ -21,9 +21,12 @@ export interface Settings {
   view: View;
   concurrency: number;
   exportTargets: ExportTarget[];
-  /** null means the folder "Projects" inside `downloadRoot`. */
+  /** null means the folder `DEFAULT_EXPORT_FOLDER` inside `downloadRoot`. */
   exportRoot: string | null;
 }
+
+/** The export folder's name inside the download folder, unless the settings name another. */
+export const DEFAULT_EXPORT_FOLDER = 'Projects';
 
 export function defaultSettings(downloadRoot: string): Settings {
   return {
@@ -45,7 +48,8 @@ function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-function normalizeConcurrency(value: unknown): number {
+/** Downloads at once: a whole number from 1 to 8; anything unusable is the default. */
+export function normalizeConcurrency(value: unknown): number {
   if (typeof value !== 'number' || Number.isNaN(value) || value === 0) return DEFAULT_CONCURRENCY;
   return Math.min(MAX_CONCURRENCY, Math.max(MIN_CONCURRENCY, Math.round(value)));
 }

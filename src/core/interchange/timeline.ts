@@ -24,7 +24,8 @@ export interface ResolvedItem {
   clip: ExportClip;
 }
 
-const DEFAULT_TIMELINE_FPS = 25;
+/** The timeline's rate when nothing else sets one. */
+export const DEFAULT_TIMELINE_FPS = 25;
 // Guards the floor against binary fractions just below a whole frame (28.999999999999996 for 29).
 export const FRAME_EPSILON = 0.000001;
 

@@ -9,6 +9,12 @@ export interface OperationSpec {
   path: string;
 }
 
+/** Sent by the session service itself, without a token; never through the proxy. */
+export const SESSION_OPERATIONS = {
+  login: { method: 'POST', path: '/account/login/' },
+  refreshToken: { method: 'POST', path: '/account/jwt_refresh/' },
+} as const satisfies Record<string, OperationSpec>;
+
 export const SERVICE_OPERATIONS = {
   listEvents: { method: 'GET', path: '/events/' },
   getOrganizer: { method: 'GET', path: '/organizer/' },

@@ -5,25 +5,24 @@ import {
   type SerializedHostError,
   serializeError,
 } from '../../host/errors';
+import { normalizeConcurrency } from '../../host/settings';
 import type { Clock, FileSystem, HttpClient, LogFn } from '../../io/contracts';
 import type { SetAsideFile } from '../../io/set-aside';
 import { forEachLimited } from '../for-each-limited';
 import { DownloadIndex } from './download-index';
 import { buildDownloadPath } from './download-paths';
-import type {
-  DownloadItem,
-  DownloadOptions,
-  DownloadProgress,
-  DownloadResult,
-  DownloadTarget,
+import {
+  type DownloadItem,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadResult,
+  type DownloadTarget,
+  PRIVATE_ITEM_MESSAGE,
 } from './download-types';
 import { sweepPartFiles } from './part-files';
 import { AbortedError, ExpiredUrlError, MAX_ATTEMPTS, RetryableError, retryDelayMs } from './retry-policy';
 import { transfer } from './transfer';
 import { DEFAULT_URL_POLICY, isAllowedDownloadUrl, type UrlPolicy } from './url-policy';
-
-export const DEFAULT_CONCURRENCY = 3;
-export const MAX_CONCURRENCY = 8;
 
 export interface DownloadManagerDeps {
   fs: FileSystem;
@@ -39,12 +38,6 @@ export interface DownloadManagerDeps {
   idleTimeoutMs?: number;
   /** Told when a download index that could not be read is kept under another name. */
   onSetAside?: (file: SetAsideFile) => void;
-}
-
-function clampConcurrency(concurrency: number | undefined): number {
-  const wanted =
-    !concurrency || !Number.isFinite(concurrency) ? DEFAULT_CONCURRENCY : Math.floor(concurrency);
-  return Math.min(MAX_CONCURRENCY, Math.max(1, wanted));
 }
 
 function downloadFailed(error: unknown): HostError {
@@ -122,7 +115,7 @@ export class DownloadManager {
     const results: DownloadResult[] = new Array(items.length);
     try {
       await this.sweepOnce(target.root);
-      await forEachLimited(items, clampConcurrency(options.concurrency), async (item, index) => {
+      await forEachLimited(items, normalizeConcurrency(options.concurrency), async (item, index) => {
         results[index] = await this.downloadOne(item, target, options, batch.signal);
       });
     } catch (error) {
@@ -219,11 +212,7 @@ export class DownloadManager {
   ): Promise<DownloadResult> {
     const id = item.ref.id;
     if (!item.shareable) {
-      return this.fail(
-        item,
-        options,
-        new HostError('MEDIA_PRIVATE', "This item is private and can't be imported"),
-      );
+      return this.fail(item, options, new HostError('MEDIA_PRIVATE', PRIVATE_ITEM_MESSAGE));
     }
     if (batchSignal.aborted) return this.cancelled(item, options);
 

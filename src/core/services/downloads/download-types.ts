@@ -48,3 +48,6 @@ export interface DownloadResult {
   path: string | null;
   error?: SerializedHostError;
 }
+
+/** What an item that is not shared with the organizer fails with, wherever it is refused. */
+export const PRIVATE_ITEM_MESSAGE = "This item is private and can't be imported";

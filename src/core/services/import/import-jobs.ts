@@ -20,12 +20,13 @@ import type { Settings } from '../../host/settings';
 import type { Clock, LogFn } from '../../io/contracts';
 import { DOWNLOAD_RIGHT, fetchOrganizerRights, hasRight, type JsonFetcher, needsRight } from '../../rights';
 import { fetchMediaDetail, type MediaDetail, type Viewer } from '../api/media-detail';
-import type {
-  DownloadItem,
-  DownloadOptions,
-  DownloadProgress,
-  DownloadResult,
-  DownloadTarget,
+import {
+  type DownloadItem,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadResult,
+  type DownloadTarget,
+  PRIVATE_ITEM_MESSAGE,
 } from '../downloads/download-types';
 import { forEachLimited } from '../for-each-limited';
 import type { HostAdapter, MediaRef } from './host-adapter';
@@ -225,7 +226,7 @@ export class ImportJobService {
       const detail = details.get(item.id);
       if (!detail) continue;
       if (!detail.shareable) {
-        this.report(job, item.id, 'failed', { message: "This item is private and can't be imported" });
+        this.report(job, item.id, 'failed', { message: PRIVATE_ITEM_MESSAGE });
       } else if (!detail.fileUrl) {
         this.report(job, item.id, 'failed', { message: 'The item has no file to download' });
       } else {

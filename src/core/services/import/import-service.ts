@@ -1,5 +1,6 @@
 import type { ExportFile, PredictedWindow, TimelineResult } from '../../host/bridge-types';
 import { HostError, messageOf } from '../../host/errors';
+import { DEFAULT_TIMELINE_FPS } from '../../interchange/timeline';
 import type { LogFn } from '../../io/contracts';
 import { normalizePath, sanitizeBinName } from './bin-names';
 import { type ClipSpec, type LayoutClip, layoutByCaptureTime } from './capture-layout';
@@ -10,7 +11,6 @@ import { markerSpecsFor, resolveFps, windowsToFrameRanges } from './windows';
 export const IMPORT_CHUNK_SIZE = 25;
 export const ROOT_BIN_NAME = 'Kivora';
 export const DEFAULT_TIMELINE_NAME = 'Kivora Selects';
-const SEED_LAYOUT_FPS = 25;
 
 export interface ImportItem {
   ref: MediaRef;
@@ -188,7 +188,7 @@ export class ImportService {
         isStill: clip.isStill ?? false,
       };
     });
-    const draft = layoutByCaptureTime(layoutClips, SEED_LAYOUT_FPS);
+    const draft = layoutByCaptureTime(layoutClips, DEFAULT_TIMELINE_FPS);
     const seed = draft.specs[0];
     if (!seed) {
       return {

@@ -1,6 +1,6 @@
 // Highlight windows of a video (seconds with a score) as frame ranges of the clip and as markers.
 
-export const DEFAULT_FPS = 25;
+import { DEFAULT_TIMELINE_FPS } from '../../interchange/timeline';
 
 /** A stretch of a clip in its own frames: `startFrame` inclusive, `endFrame` exclusive. */
 export interface FrameRange {
@@ -27,7 +27,7 @@ export function resolveFps(...candidates: readonly unknown[]): number {
   for (const candidate of candidates) {
     if (typeof candidate === 'number' && Number.isFinite(candidate) && candidate > 0) return candidate;
   }
-  return DEFAULT_FPS;
+  return DEFAULT_TIMELINE_FPS;
 }
 
 /**

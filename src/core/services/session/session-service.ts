@@ -3,6 +3,7 @@ import type { SessionOrganizer, SessionState, SessionStatus, SessionUser } from 
 import { HostError, messageOf } from '../../host/errors';
 import type { Clock, HttpClient, JsonStore, LogFn, SecretStore, TimerHandle } from '../../io/contracts';
 import { parseJson } from '../../io/json';
+import { SESSION_OPERATIONS } from '../api/operations';
 import { organizersFromService, parseSessionCache, type SessionCache, userFromService } from './records';
 import {
   accessNeedsRefresh,
@@ -94,7 +95,7 @@ export class SessionService {
 
   async login(email: string, password: string): Promise<SessionState> {
     const env = this.env;
-    const { status, text } = await this.post('/account/login/', { email, password });
+    const { status, text } = await this.post(SESSION_OPERATIONS.login.path, { email, password });
     if (status === 400 || status === 401 || status === 403) {
       throw new HostError('AUTH_INVALID_CREDENTIALS', 'Wrong email or password');
     }
@@ -218,7 +219,7 @@ export class SessionService {
     const env = this.env;
     let answer: { status: number; text: string };
     try {
-      answer = await this.post('/account/jwt_refresh/', { refresh_token: tokens.refresh });
+      answer = await this.post(SESSION_OPERATIONS.refreshToken.path, { refresh_token: tokens.refresh });
     } catch (error) {
       if (generation !== this.generation) return this.voidOutcome();
       throw error;

@@ -1,6 +1,11 @@
 import path from 'node:path';
 import type { BuildConfig } from '../../../core/config/build';
-import { defaultSettings, type ExportTarget, type Settings } from '../../../core/host/settings';
+import {
+  DEFAULT_EXPORT_FOLDER,
+  defaultSettings,
+  type ExportTarget,
+  type Settings,
+} from '../../../core/host/settings';
 import type { SecretStore } from '../../../core/io/contracts';
 import { MemorySecretStore } from '../../../core/io/memory-secret-store';
 import { NoticeBoard } from '../../../core/runtime/notice-board';
@@ -68,7 +73,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     exportRoot: () => {
       if (deps.exportOverrides?.exportRoot) return deps.exportOverrides.exportRoot;
       const settings = currentSettings();
-      return settings.exportRoot ?? path.join(settings.downloadRoot, 'Projects');
+      return settings.exportRoot ?? path.join(settings.downloadRoot, DEFAULT_EXPORT_FOLDER);
     },
     targets: () => deps.exportOverrides?.targets ?? currentSettings().exportTargets,
     version: HOST_VERSION,

@@ -1,5 +1,5 @@
 import { availableTargets, EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
-import { EXPORT_TARGETS, type ExportTarget } from '../../../core/host/settings';
+import { DEFAULT_EXPORT_FOLDER, EXPORT_TARGETS, type ExportTarget } from '../../../core/host/settings';
 import { Checkbox } from '../../kit/Checkbox';
 import { getKv } from '../../shell/api/host';
 import { useSettingsAccess } from '../api/settings-access';
@@ -51,7 +51,7 @@ export function ExportDestinationChooser() {
       <div className="kv-destination__folder">
         <span className="kv-import-panel__label">Save to</span>
         <FolderChoice
-          path={exportRoot ?? 'Download folder ▸ Projects'}
+          path={exportRoot ?? `Download folder ▸ ${DEFAULT_EXPORT_FOLDER}`}
           {...(exportRoot === null ? {} : { tooltip: exportRoot })}
           wrap
           isChoosing={chooseExportRoot.isPending}

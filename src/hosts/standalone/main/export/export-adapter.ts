@@ -11,7 +11,7 @@ import { buildProjectDocument } from '../../../../core/interchange/fcpxml';
 import type { ExportClip, MediaProbe, SpineItem } from '../../../../core/interchange/model';
 import { buildOtioDocument } from '../../../../core/interchange/otio';
 import { standardRate } from '../../../../core/interchange/rates';
-import { toTimelineFrames } from '../../../../core/interchange/timeline';
+import { DEFAULT_TIMELINE_FPS, toTimelineFrames } from '../../../../core/interchange/timeline';
 import { buildXmemlDocument } from '../../../../core/interchange/xmeml';
 import type { FileSystem, JsonStore, LogFn } from '../../../../core/io/contracts';
 import type { ClipSpec } from '../../../../core/services/import/capture-layout';
@@ -39,7 +39,6 @@ import { type ExportRecords, emptyRecords, parseRecords } from './export-records
 
 export const FAVORITE_SCORE = 0.75;
 export const CLIP_UID_PREFIX = 'com.kivora.media.';
-const DEFAULT_TIMELINE_FPS = 25;
 // Folder bins carry a prefix, so no folder name (not even "Kivora") can name the root bin.
 const ROOT_BIN_ID = 'kivora:root';
 const FOLDER_BIN_PREFIX = 'kivora:folder:';
