@@ -34,6 +34,8 @@ export interface FileSystem {
   createTempSink(beside: string, suffix: string): Promise<TempSink>;
   /** The names of the entries of a folder; none when it cannot be read. */
   list(folder: string): Promise<string[]>;
+  /** Removes an empty folder; a missing one is not an error, one with entries stays (and fails). */
+  removeFolder(folder: string): Promise<void>;
   /** Copies a file, as a copy-on-write clone where the file system has one. */
   cloneFile(from: string, to: string): Promise<void>;
   /** Reads up to `length` bytes at `offset`; fewer at the end of the file. */

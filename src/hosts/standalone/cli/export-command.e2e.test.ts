@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,17 @@ interface Run {
   code: number | null;
   stdout: string;
   stderr: string;
+}
+
+function canWriteInto(folder: string): boolean {
+  const probe = path.join(folder, `.kivora-probe-${process.pid}`);
+  try {
+    writeFileSync(probe, 'x');
+    rmSync(probe);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function freshHome(): Promise<string> {
@@ -188,6 +200,22 @@ describe('kivora-export against the local backend', () => {
     expect(result.code).toBe(1);
     expect(result.stdout).toBe(`Export failed: --out is not a folder: ${file}\n`);
     expect(backend.context.requests.filter((r) => r.url.includes('/account/login/')).length).toBe(logins);
+  });
+
+  // A folder that refuses new files even to root, as a read-only disk does.
+  const refusing = '/sys/kernel';
+  const refuses = process.platform === 'linux' && !canWriteInto(refusing);
+  it.skipIf(!refuses)('ends at once with one message when the documents folder takes no files', async () => {
+    const home = await freshHome();
+    const before = cdnRequests().length;
+    const result = await run(home, ['--event', EVENT, '--limit', '3', '--out', refusing]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe(
+      `Export failed: Could not write to the export folder ${refusing}: no permission to write there\n`,
+    );
+    expect(cdnRequests().length).toBe(before);
+    // The download folder the check made is gone again.
+    expect(await readdir(home)).toEqual(['user-data']);
   });
 
   it('says which of the chosen documents this system does not write', async () => {

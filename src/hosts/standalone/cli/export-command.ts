@@ -39,11 +39,13 @@ import { type JsonFetcher, transportFetcher } from '../../../core/services/api/j
 import { ownerNameOf, parseCapturedAt } from '../../../core/services/api/media-detail';
 import type { EventRecord } from '../../../core/services/api/records';
 import { untitledName } from '../../../core/services/import/metadata';
+import { exportFolderOf } from '../main/bootstrap';
 import { standaloneCapabilities } from '../shared/capabilities';
 import { type ExportOptions, parseExportArgs, USAGE, UsageError } from './args';
 import { type HeadlessHost, HostBusyError, startHeadlessHost } from './headless-host';
 import { PromptCancelled, type PromptInput, readPassword } from './password';
 import { createProgressView, type ItemState } from './progress';
+import { type CheckedFolders, checkWritable, folderFailureOf, removeCreated } from './writable-folders';
 
 export interface CommandOutput {
   write(text: string): unknown;
@@ -244,6 +246,8 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
   });
 
   let host: HeadlessHost | null = null;
+  let folders: CheckedFolders | null = null;
+  let folderFailure: string | null = null;
   try {
     const overrides = {
       ...(options.out ? { exportRoot: options.out } : {}),
@@ -260,6 +264,11 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     for (const notice of runtime.takeNotices()) {
       io.stderr.write(`Could not read ${notice.file}: it was kept as ${notice.keptAs}\n`);
     }
+    const settings = runtime.getSettings();
+    folders = await checkWritable([
+      { label: 'download folder', path: settings.downloadRoot },
+      { label: 'export folder', path: options.out ?? exportFolderOf(settings) },
+    ]);
     // A stored session of this environment is used as it is, unless it belongs to someone else.
     let state = await session.getSession();
     // The session starts in the environment of the last run; the option names this run's.
@@ -381,8 +390,16 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     });
     // Only this command's job runs in this process; its first events come before its id is known.
     host.onEvent((message) => {
-      if (message.event === 'importProgress') view.update(message.payload);
-      else if (message.event === 'importJob' && message.payload.status !== 'running')
+      if (message.event === 'importProgress') {
+        view.update(message.payload);
+        // A full or read-only disk fails every item alike: the export stops at the first.
+        const reason =
+          message.payload.stage === 'failed' ? folderFailureOf(message.payload.message ?? '') : null;
+        if (reason !== null && folderFailure === null) {
+          folderFailure = `Could not write to the download folder ${settings.downloadRoot}: ${reason}`;
+          cancelJob?.();
+        }
+      } else if (message.event === 'importJob' && message.payload.status !== 'running')
         resolveEnd(message.payload);
     });
     if (interrupted) throw new Stop();
@@ -402,8 +419,9 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
       ...(s.message ? { message: s.message } : {}),
       ...(s.localPath ? { path: s.localPath } : {}),
     }));
-    result.status = end.status === 'running' ? 'failed' : end.status;
-    result.error = end.error ?? null;
+    result.status = end.status === 'running' || folderFailure !== null ? 'failed' : end.status;
+    result.error = folderFailure ?? end.error ?? null;
+    if (folderFailure !== null && folders) await removeCreated(folders);
     result.exported = end.done;
     result.skipped = end.skipped;
     result.failed = states.filter((s) => s.stage === 'failed').length;

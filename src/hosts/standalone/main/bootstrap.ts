@@ -46,6 +46,11 @@ function chooseSecretStore(shell: DesktopShell, userData: string, log: FileLogge
   return new MemorySecretStore();
 }
 
+/** Where the documents go: the export folder, or "Projects" inside the download folder. */
+export function exportFolderOf(settings: Settings): string {
+  return settings.exportRoot ?? path.join(settings.downloadRoot, DEFAULT_EXPORT_FOLDER);
+}
+
 export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
   const { shell, log, config, window } = deps;
   const userData = shell.userDataDir();
@@ -72,8 +77,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     unrotate: (source) => unrotatedCopy(fs, source),
     exportRoot: () => {
       if (deps.exportOverrides?.exportRoot) return deps.exportOverrides.exportRoot;
-      const settings = currentSettings();
-      return settings.exportRoot ?? path.join(settings.downloadRoot, DEFAULT_EXPORT_FOLDER);
+      return exportFolderOf(currentSettings());
     },
     targets: () => deps.exportOverrides?.targets ?? currentSettings().exportTargets,
     version: HOST_VERSION,

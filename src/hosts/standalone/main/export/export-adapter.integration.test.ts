@@ -352,6 +352,24 @@ describe('ExportAdapter with the import service', () => {
     expect(text).not.toContain(first.path);
   });
 
+  it('leaves no folder with some of the documents when a later one cannot be written', async () => {
+    class FullAfterResolve extends LocalFileSystem {
+      override writeTextAtomic(target: string, text: string): Promise<void> {
+        if (target.endsWith('.xml'))
+          return Promise.reject(new Error(`ENOSPC: no space left on device, write '${target}'`));
+        return super.writeTextAtomic(target, text);
+      }
+    }
+    const adapter = makeAdapter('linux', { fs: new FullAfterResolve() });
+    const [first] = await threeItems();
+    const failed = await new ImportService({ adapter }).import(
+      { folderName: 'Finals', items: first ? [first] : [], addToTimeline: null },
+      hooks,
+    );
+    expect(failed.items[0]).toMatchObject({ status: 'failed', error: expect.stringContaining('ENOSPC') });
+    expect(await readdir(exportRoot).catch(() => [])).toEqual([]);
+  });
+
   it('still answers the documents when the records cannot be saved, and logs why', async () => {
     const blocker = path.join(dir, 'blocker');
     await writeFile(blocker, 'x');

@@ -315,15 +315,22 @@ export class ExportAdapter implements HostAdapter {
     const frame = timelineFrame(clips, spine);
     const targets = this.targets();
     const exports: ExportFile[] = [];
-    for (const target of targets) {
-      const info = EXPORT_TARGET_INFO[target];
-      const path = fs.join(folder, `${base}${info.fileSuffix}.${info.extension}`);
-      const documentClips = target === 'premiere' ? await this.premiereClips(clips) : clips;
-      await fs.writeTextAtomic(
-        path,
-        this.buildDocument(target, { name, sequenceName, clips: documentClips, spine, fps }),
-      );
-      exports.push(target === 'resolve' ? { target, path, frame } : { target, path });
+    try {
+      for (const target of targets) {
+        const info = EXPORT_TARGET_INFO[target];
+        const path = fs.join(folder, `${base}${info.fileSuffix}.${info.extension}`);
+        const documentClips = target === 'premiere' ? await this.premiereClips(clips) : clips;
+        await fs.writeTextAtomic(
+          path,
+          this.buildDocument(target, { name, sequenceName, clips: documentClips, spine, fps }),
+        );
+        exports.push(target === 'resolve' ? { target, path, frame } : { target, path });
+      }
+    } catch (error) {
+      // A failed export leaves no folder with only some of its documents (a full disk, say).
+      for (const written of exports) await fs.unlink(written.path).catch(() => undefined);
+      await fs.removeFolder(folder).catch(() => undefined);
+      throw error;
     }
 
     for (const clip of clips) records.clips[clip.mediaId] ??= clip;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, open, readdir, readFile, rename, rmdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { isStrictlyInside } from '../../../../core/host/confined-path';
 import type { FileInfo, FileSystem, StreamSink, TempSink } from '../../../../core/io/contracts';
@@ -77,6 +77,14 @@ export class LocalFileSystem implements FileSystem {
 
   async list(folder: string): Promise<string[]> {
     return readdir(folder).catch(() => []);
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    try {
+      await rmdir(folder);
+    } catch (error) {
+      if (errorCode(error) !== 'ENOENT') throw error;
+    }
   }
 
   async cloneFile(from: string, to: string): Promise<void> {
