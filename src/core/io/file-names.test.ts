@@ -32,6 +32,7 @@ describe('diskName', () => {
           expect(diskName(name, { max, fallback: 'x' })).toBe(name);
           expect(name.normalize('NFC')).toBe(name);
           expect(name.length).toBeLessThanOrEqual(Math.max(max, 1));
+          // biome-ignore lint/suspicious/noControlCharactersInRegex: a name must hold none of them
           expect(name).not.toMatch(/[/\\:*?"<>|\u0000-\u001F]|^[. ]|[. ]$/);
         },
       ),
