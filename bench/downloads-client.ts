@@ -2,6 +2,9 @@
 // starts, so that the bench times it from spawn to exit like curl. Reads a job file, runs the
 // DownloadManager over the chosen client and prints one JSON line with the statuses.
 //   node downloads-client.mjs <job.json>
+// As the host's entries do, the I/O thread pool is sized first.
+import '../src/hosts/standalone/main/io/thread-pool';
+
 import { readFile } from 'node:fs/promises';
 import type { HttpClient } from '../src/core/io/contracts';
 import { DownloadManager } from '../src/core/services/downloads/download-manager';

@@ -11,6 +11,7 @@ import { mediaFiles } from '../local-backend/catalogue/media-files';
 import { cdnModule, signMediaUrl } from '../local-backend/cdn';
 import { startBackend } from '../local-backend/server';
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
+import type { CopiesJob, CopiesOutcome } from './copies-client';
 import type { ClientJob, ClientKind } from './downloads-client';
 import {
   bundle,
@@ -23,6 +24,7 @@ import {
   runProcess,
   spread,
 } from './measure';
+import { phoneClip, sparseCopy } from './phone-clip';
 import { formatSummary, summarizeProfile } from './profile-summary';
 
 const HERE_DATA = join(DATA, 'downloads');
@@ -144,10 +146,49 @@ export async function run(args: string[]): Promise<void> {
     return outcome;
   };
 
+  /** 16 × 64 MiB alone and beside rotation-free copies of phone clips, in one process. */
+  const besideCopies = async (): Promise<void> => {
+    const copies = option(args, 'copies', 8);
+    const copyMiB = option(args, 'copy-mib', 1024);
+    const folder = join(HERE_DATA, 'copies');
+    const source = await phoneClip();
+    const sources: string[] = [];
+    for (let i = 0; i < copies; i++) {
+      const file = join(folder, `phone-${i}.mp4`);
+      await sparseCopy(source, file, copyMiB * MiB);
+      sources.push(file);
+    }
+    const copiesClient = await bundle(join(ROOT, 'bench', 'copies-client.ts'), 'copies-client.mjs');
+    const job: CopiesJob = {
+      root: join(HERE_DATA, 'copies-downloads'),
+      concurrency: CONCURRENCY,
+      warmup: generated(4, 64 * MiB)(),
+      alone: generated(16, 64 * MiB)(),
+      beside: generated(16, 64 * MiB)(),
+      sources,
+    };
+    const jobFile = join(HERE_DATA, 'copies-job.json');
+    await writeFile(jobFile, JSON.stringify(job));
+    const run = await runProcess(process.execPath, [copiesClient, jobFile]);
+    await rm(folder, { recursive: true, force: true });
+    await rm(job.root, { recursive: true, force: true });
+    if (run.code !== 0) throw new Error(`copies client failed: ${run.stderr}`);
+    const outcome = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '') as CopiesOutcome;
+    const wrong = outcome.statuses.filter((status) => status !== 'done');
+    if (wrong.length > 0) throw new Error(`copies client: ${wrong.slice(0, 3).join(', ')}`);
+    console.log(
+      `downloads: 16 files of 64 MiB beside ${copies} rotation-free copies of ${copyMiB} MiB (full copies: this file system cannot clone) in one process after the same warm-up: alone ${outcome.aloneSeconds.toFixed(2)} s, beside the copies ${outcome.besideSeconds.toFixed(2)} s (${(outcome.besideSeconds / outcome.aloneSeconds).toFixed(2)}x); the copies took ${outcome.copiesSeconds.toFixed(1)} s`,
+    );
+  };
+
   const runSide = (side: Side, items: DownloadItem[]): Promise<ProcessRun> =>
     side === 'curl' ? viaCurl(items) : viaManager(side === 'manager' ? 'node' : 'electron', items);
 
   try {
+    if (args.includes('--copies-only')) {
+      await besideCopies();
+      return;
+    }
     const profiled = args.indexOf('--profile');
     if (profiled >= 0) {
       // Where one batch spends its time, start-up included: the export's media files unless a
@@ -202,6 +243,8 @@ export async function run(args: string[]): Promise<void> {
         `    ratio to curl: manager ${spread(paired.manager)}, Electron client ${spread(paired.electron)}`,
       );
     }
+
+    await besideCopies();
 
     console.log(`downloads: ${bigFiles} files of 1 GiB at concurrency ${CONCURRENCY}, manager only`);
     const big = await viaManager('node', generated(bigFiles, 1024 * MiB)());

@@ -5,122 +5,18 @@
 // could clone or had to copy the whole file.
 //   npm run bench -- probe [--dir <folder, e.g. on a cloning file system>] [--runs <n>]
 
-import { execFileSync } from 'node:child_process';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { copyFile, open, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { probeMedia } from '../src/hosts/standalone/main/export/probe';
 import { unrotatedCopy } from '../src/hosts/standalone/main/export/rotation';
 import { LocalFileSystem } from '../src/hosts/standalone/main/io/local-file-system';
-import { DATA, ensureCommand } from './measure';
+import { DATA } from './measure';
+import { PHONE_SECONDS, phoneClip, sparseCopy } from './phone-clip';
 
 const SIZE = 2 * 1024 ** 3;
 const READ_LIMIT = 2 * 1024 ** 2;
-const PHONE_SECONDS = 600;
-const PHONE = join(DATA, 'probe-source', `phone-${PHONE_SECONDS}s-60fps.mp4`);
-
-/** A phone recording made once with ffmpeg and kept: sideways picture, rotation tag, header last. */
-async function phoneClip(): Promise<string> {
-  if (await stat(PHONE).catch(() => null)) return PHONE;
-  ensureCommand('ffmpeg', 'ffmpeg', ['-version']);
-  console.log(`making a ${PHONE_SECONDS} s phone-like clip at 60 fps (once)`);
-  await mkdir(dirname(PHONE), { recursive: true });
-  const partial = `${PHONE}.partial.mp4`;
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=180x320:rate=60',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=660:sample_rate=48000',
-    '-t',
-    String(PHONE_SECONDS),
-    '-vf',
-    'transpose=2',
-    '-ac',
-    '2',
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-crf',
-    '45',
-    '-g',
-    '60',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '32k',
-    partial,
-  ]);
-  // The tag is kept only when copying the streams; ffmpeg's "rotate" counts the other way round,
-  // so 270 reads as a clockwise turn of 90. Without +faststart the header stays at the end.
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-i',
-    partial,
-    '-c',
-    'copy',
-    '-metadata:s:v:0',
-    'rotate=270',
-    PHONE,
-  ]);
-  await rm(partial, { force: true });
-  return PHONE;
-}
-
-interface TopBox {
-  type: string;
-  at: number;
-  size: number;
-}
-
-function topBoxes(bytes: Uint8Array): TopBox[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const boxes: TopBox[] = [];
-  for (let at = 0; at + 8 <= bytes.length; ) {
-    const size = view.getUint32(at);
-    if (size < 8) throw new Error('unexpected box size in the phone clip');
-    boxes.push({ type: String.fromCharCode(...bytes.subarray(at + 4, at + 8)), at, size });
-    at += size;
-  }
-  return boxes;
-}
-
-/** The clip with its media data grown by a hole to make the file `size` bytes; the header stays last. */
-async function sparseCopy(source: string, target: string, size: number): Promise<void> {
-  const bytes = new Uint8Array(await readFile(source));
-  const boxes = topBoxes(bytes);
-  const mdat = boxes.find((box) => box.type === 'mdat');
-  const moov = boxes.at(-1);
-  if (!mdat || moov?.type !== 'moov' || moov.at + moov.size !== bytes.length || moov.at < mdat.at) {
-    throw new Error('the phone clip must end with its movie header, after its media data');
-  }
-  const growth = size - bytes.length;
-  if (mdat.size + growth >= 2 ** 32) throw new Error('size too large for a 32-bit box');
-  // Sample offsets point into the media data, which does not move; only the header moves back.
-  const head = bytes.slice(0, moov.at);
-  new DataView(head.buffer).setUint32(mdat.at, mdat.size + growth);
-  await mkdir(dirname(target), { recursive: true });
-  const handle = await open(target, 'w');
-  try {
-    await handle.write(head, 0, head.length, 0);
-    await handle.write(bytes, moov.at, moov.size, moov.at + growth);
-  } finally {
-    await handle.close();
-  }
-}
-
 async function canClone(dir: string): Promise<boolean> {
   const a = join(dir, '.clone-test');
   const b = join(dir, '.clone-test-copy');

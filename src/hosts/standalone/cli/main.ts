@@ -1,6 +1,9 @@
 // Entry of the export command: `node --import tsx src/hosts/standalone/cli/main.ts [options]`,
 // `npm run export -- [options]` or the `kivora-export` bin.
 
+// First: sizes the I/O thread pool before anything uses it.
+import '../main/io/thread-pool';
+
 import { runExportCommand } from './export-command';
 
 // A parent that passes Ctrl-C on (`npm run demo -- --export`) delivers the terminal's one press

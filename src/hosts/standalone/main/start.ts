@@ -1,5 +1,8 @@
 // Entry of the standalone host: `node --import tsx src/hosts/standalone/main/start.ts [--no-window]`.
 
+// First: sizes the I/O thread pool before anything uses it.
+import './io/thread-pool';
+
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildConfigFrom } from '../../../core/config/build';

@@ -15,7 +15,7 @@ import {
   toolAvailable,
 } from './media-fixtures';
 import { probeMedia } from './probe';
-import { clearRotation, IDENTITY, unrotatedCopy } from './rotation';
+import { COPIES_AT_ONCE, clearRotation, IDENTITY, unrotatedCopy } from './rotation';
 
 const fs = new LocalFileSystem();
 const FFMPEG = toolAvailable('ffmpeg') && toolAvailable('ffprobe');
@@ -144,6 +144,34 @@ describe('unrotatedCopy', () => {
     expect(copies).toEqual(Array(3).fill({ status: 'fulfilled', value: target }));
     expect(await readdir(join(event, 'Premiere'))).toEqual(['portrait-270.mp4']);
     expect((await probeMedia(target, 'video')).rotation).toBe(0);
+  });
+
+  it(`copies at most ${COPIES_AT_ONCE} files at once, the others waiting their turn`, async () => {
+    let running = 0;
+    let most = 0;
+    // The real file system, with copies that take a while.
+    const slow = new (class extends LocalFileSystem {
+      override async cloneFile(from: string, to: string): Promise<void> {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await super.cloneFile(from, to);
+        running -= 1;
+      }
+    })();
+    const event = join(dir, 'event-d');
+    await mkdir(event);
+    const sources = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map(async (n) => {
+        const source = join(event, `portrait-${n}.mp4`);
+        await copyFile(mediaPath('portrait-90.mp4'), source);
+        return source;
+      }),
+    );
+    const copies = await Promise.all(sources.map((source) => unrotatedCopy(slow, source)));
+    expect(copies).toEqual(sources.map((source) => join(event, 'Premiere', source.split('/').at(-1) ?? '')));
+    expect(most).toBe(COPIES_AT_ONCE);
+    for (const copy of copies) expect((await probeMedia(copy, 'video')).rotation).toBe(0);
   });
 
   it('leaves neither a copy nor a ".partial" file when clearing fails', async () => {

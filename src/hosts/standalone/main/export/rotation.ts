@@ -58,9 +58,27 @@ export async function clearRotation(fs: FileSystem, file: string): Promise<numbe
   return count;
 }
 
+/** Whole-file copies at once: more only share the disk and hold I/O threads downloads need. */
+export const COPIES_AT_ONCE = 2;
+
 // Copies under way, by target: a second caller for the same file waits for the first instead of
 // writing the same temporary file at the same time.
 const copying = new Map<string, Promise<string>>();
+let copiesRunning = 0;
+const waitingForCopy: (() => void)[] = [];
+
+async function inCopySlot<T>(work: () => Promise<T>): Promise<T> {
+  if (copiesRunning >= COPIES_AT_ONCE) await new Promise<void>((resolve) => waitingForCopy.push(resolve));
+  else copiesRunning += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waitingForCopy.shift();
+    // The slot passes straight to the next copy.
+    if (next) next();
+    else copiesRunning -= 1;
+  }
+}
 
 /** "<folder of source>/Premiere/<file name>", made once and reused while the source is unchanged. */
 export function unrotatedCopy(fs: FileSystem, source: string): Promise<string> {
@@ -85,13 +103,15 @@ async function copyWithoutRotation(
   }
   await fs.mkdirp(folder);
   const partial = target + PARTIAL_SUFFIX;
-  try {
-    await fs.cloneFile(source, partial);
-    await clearRotation(fs, partial);
-    await fs.rename(partial, target);
-  } catch (error) {
-    await fs.unlink(partial).catch(() => {});
-    throw error;
-  }
+  await inCopySlot(async () => {
+    try {
+      await fs.cloneFile(source, partial);
+      await clearRotation(fs, partial);
+      await fs.rename(partial, target);
+    } catch (error) {
+      await fs.unlink(partial).catch(() => {});
+      throw error;
+    }
+  });
   return target;
 }

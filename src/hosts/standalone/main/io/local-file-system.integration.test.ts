@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -43,6 +43,19 @@ describe('LocalFileSystem on real files', () => {
     expect(await readFile(source, 'utf8')).toBe('0123456789');
     expect(new TextDecoder().decode(await fs.readAt(copy, 8, 10))).toBe('89');
     expect(await fs.readAt(copy, 20, 4)).toHaveLength(0);
+  });
+
+  it('copies a file of several pieces with a hole in it byte for byte where the disk cannot clone', async () => {
+    const source = path.join(dir, 'large.bin');
+    const copy = path.join(dir, 'large-copy.bin');
+    const head = Buffer.alloc(5 * 1024 * 1024 + 7, 3);
+    await writeFile(source, head);
+    // A hole, then a tail: the copy reads the hole as zeros.
+    const handle = await open(source, 'r+');
+    await handle.write(Buffer.from('tail'), 0, 4, 9 * 1024 * 1024);
+    await handle.close();
+    await fs.cloneFile(source, copy);
+    expect((await readFile(copy)).equals(await readFile(source))).toBe(true);
   });
 
   it('gives every temporary sink beside one file a new file of its own, and lists folders', async () => {

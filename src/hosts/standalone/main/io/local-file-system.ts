@@ -9,6 +9,37 @@ import { FileSink } from './stream-sink';
 
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
 
+/** What a file system answers when it cannot clone (ext4, NTFS, FAT, across volumes). */
+const CANNOT_CLONE = new Set(['ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV', 'EINVAL', 'ENOTTY']);
+const COPY_PIECE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A plain copy in pieces: each read and write is short, so a copy of gigabytes never holds an
+ * I/O thread for seconds as one system copy would, and downloads' writes get their turn.
+ */
+async function copyInPieces(from: string, to: string): Promise<void> {
+  const source = await open(from, 'r');
+  try {
+    const target = await open(to, 'w');
+    try {
+      const piece = new Uint8Array(COPY_PIECE_BYTES);
+      for (let at = 0; ; ) {
+        const { bytesRead } = await source.read(piece, 0, piece.length, at);
+        if (bytesRead === 0) break;
+        for (let written = 0; written < bytesRead; ) {
+          const { bytesWritten } = await target.write(piece, written, bytesRead - written, at + written);
+          written += bytesWritten;
+        }
+        at += bytesRead;
+      }
+    } finally {
+      await target.close();
+    }
+  } finally {
+    await source.close();
+  }
+}
+
 /**
  * Opens a file for writing; `flags` "wx" refuses an existing file. The folder is there for all but
  * the first file of a batch, so it is made only when the open finds it missing.
@@ -88,8 +119,12 @@ export class LocalFileSystem implements FileSystem {
   }
 
   async cloneFile(from: string, to: string): Promise<void> {
-    // FICLONE falls back to an ordinary copy where the file system cannot clone.
-    await copyFile(from, to, constants.COPYFILE_FICLONE);
+    try {
+      await copyFile(from, to, constants.COPYFILE_FICLONE_FORCE);
+    } catch (error) {
+      if (!CANNOT_CLONE.has(errorCode(error) ?? '')) throw error;
+      await copyInPieces(from, to);
+    }
   }
 
   async readAt(target: string, offset: number, length: number): Promise<Uint8Array> {

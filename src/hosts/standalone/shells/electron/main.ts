@@ -1,6 +1,9 @@
 // Entry of the Electron host, bundled to electron-main.mjs beside the renderer folder and the
 // bridge script. The only module of the host that loads Electron.
 
+// First: sizes the I/O thread pool before anything uses it.
+import '../../main/io/thread-pool';
+
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
