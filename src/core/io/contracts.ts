@@ -26,6 +26,8 @@ export interface FileSystem {
   unlink(path: string): Promise<void>;
   readText(path: string): Promise<string | null>;
   writeTextAtomic(path: string, text: string): Promise<void>;
+  /** Adds `text` at the end of the file (made if missing) and flushes it to the disk. */
+  appendText(path: string, text: string): Promise<void>;
   createWriteSink(path: string): Promise<StreamSink>;
   /**
    * A sink on a file that did not exist before, named `<beside>.<unique tag><suffix>`: writers of

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
+import { MIN_ENTRIES_TO_COMPACT } from '../../io/journal';
 import type { SetAsideFile } from '../../io/set-aside';
-import { DownloadIndex, INDEX_FILE_NAME } from './download-index';
+import { DownloadIndex, INDEX_FILE_NAME, readStoredIndex } from './download-index';
 import { ManualClock } from './testing/manual-clock';
 
 let root: string;
@@ -20,11 +21,11 @@ afterEach(async () => {
 });
 
 const indexPath = () => join(root, INDEX_FILE_NAME);
-const readIndexFile = async () =>
-  JSON.parse(await readFile(indexPath(), 'utf8')) as {
-    version: number;
-    items: Record<string, { original: Record<string, unknown> }>;
-  };
+/** What is stored: the index file with the journal of later changes replayed over it. */
+const readIndexFile = async () => {
+  const stored = await readStoredIndex(new LocalFileSystem(), root);
+  return { version: stored.version, items: Object.fromEntries(stored.items) };
+};
 const exists = (path: string) =>
   readFile(path).then(
     () => true,
@@ -39,13 +40,13 @@ async function media(relative: string, size: number): Promise<string> {
 }
 
 class CountingFileSystem extends LocalFileSystem {
-  reads = 0;
+  readsOf = new Map<string, number>();
   writing = 0;
   mostWriting = 0;
   gate: Promise<void> | null = null;
 
   override readText(path: string): Promise<string | null> {
-    this.reads += 1;
+    this.readsOf.set(path, (this.readsOf.get(path) ?? 0) + 1);
     return super.readText(path);
   }
 
@@ -55,6 +56,17 @@ class CountingFileSystem extends LocalFileSystem {
     try {
       await this.gate;
       await super.writeTextAtomic(path, text);
+    } finally {
+      this.writing -= 1;
+    }
+  }
+
+  override async appendText(path: string, text: string): Promise<void> {
+    this.writing += 1;
+    this.mostWriting = Math.max(this.mostWriting, this.writing);
+    try {
+      await this.gate;
+      await super.appendText(path, text);
     } finally {
       this.writing -= 1;
     }
@@ -161,7 +173,8 @@ describe('DownloadIndex', () => {
     const index = new DownloadIndex({ fs, root, clock });
     await Promise.all([index.lookup('a'), index.lookup('b'), index.load()]);
     await index.lookup('c');
-    expect(fs.reads).toBe(1);
+    // The index and its journal, each once.
+    expect([...fs.readsOf.values()]).toEqual([1, 1]);
   });
 
   it('chains writes so that they never overlap, and the last state wins', async () => {
@@ -226,5 +239,69 @@ describe('DownloadIndex', () => {
     fs.full = false;
     await index.flush();
     expect(Object.keys((await readIndexFile()).items)).toEqual(['a']);
+  });
+
+  describe('journal', () => {
+    const journal = () => `${indexPath()}.journal`;
+
+    it('appends only what changed once the index is there, and a later run reads both', async () => {
+      const first = new DownloadIndex({ fs: new LocalFileSystem(), root, clock });
+      await first.upsert('a', await media('o/e/a.mp4', 1), 1);
+      await first.upsert('b', await media('o/e/b.mp4', 2), 2);
+      await first.flush();
+      const base = await readFile(indexPath(), 'utf8');
+
+      const second = new DownloadIndex({ fs: new LocalFileSystem(), root, clock });
+      await second.upsert('c', await media('o/e/c.mp4', 3), 3);
+      await second.remove('a');
+      await second.flush();
+      expect(await readFile(indexPath(), 'utf8')).toBe(base);
+      const lines = (await readFile(journal(), 'utf8'))
+        .trimEnd()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      expect(lines).toEqual([
+        { id: 'c', original: expect.objectContaining({ size: 3 }) },
+        { id: 'a', removed: true },
+      ]);
+
+      const third = new DownloadIndex({ fs: new LocalFileSystem(), root, clock });
+      expect(await third.lookup('a')).toBeNull();
+      expect(await third.lookup('c')).toMatchObject({ size: 3 });
+      expect(Object.keys((await readIndexFile()).items)).toEqual(['b', 'c']);
+    });
+
+    it('keeps a journal with an unreadable line aside and folds its readable lines into the index', async () => {
+      await writeFile(indexPath(), JSON.stringify({ version: 1, items: {} }));
+      await media('o/e/a.mp4', 1);
+      const torn = `${JSON.stringify({ id: 'a', original: { path: join('o', 'e', 'a.mp4'), size: 1 } })}\n{"id":"b","orig`;
+      await writeFile(journal(), torn);
+      const setAside: unknown[] = [];
+      const index = new DownloadIndex({
+        fs: new LocalFileSystem(),
+        root,
+        clock,
+        onSetAside: (file) => setAside.push(file),
+      });
+      expect(await index.lookup('a')).toMatchObject({ size: 1 });
+      await index.flush();
+      const kept = join(root, 'index.json.journal.invalid-2025-03-01T17-04-05-123Z');
+      expect(setAside).toEqual([{ file: journal(), keptAs: kept }]);
+      expect(await readFile(kept, 'utf8')).toBe(torn);
+      expect(await exists(journal())).toBe(false);
+      expect(Object.keys(JSON.parse(await readFile(indexPath(), 'utf8')).items)).toEqual(['a']);
+    });
+
+    it('writes the index anew once its journal has outgrown it', async () => {
+      await writeFile(indexPath(), JSON.stringify({ version: 1, items: {} }));
+      await media('o/e/a.mp4', 1);
+      const line = JSON.stringify({ id: 'a', original: { path: join('o', 'e', 'a.mp4'), size: 1 } });
+      await writeFile(journal(), `${line}\n`.repeat(MIN_ENTRIES_TO_COMPACT));
+      const index = new DownloadIndex({ fs: new LocalFileSystem(), root, clock });
+      await index.load();
+      await index.flush();
+      expect(await exists(journal())).toBe(false);
+      expect(Object.keys(JSON.parse(await readFile(indexPath(), 'utf8')).items)).toEqual(['a']);
+    });
   });
 });

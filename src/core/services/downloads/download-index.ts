@@ -1,4 +1,5 @@
 import type { Clock, FileSystem, TimerHandle } from '../../io/contracts';
+import { journalPath, journalText, readJournal, shouldCompact } from '../../io/journal';
 import { isRecord, parseJson } from '../../io/json';
 import { type SetAsideFile, setAsideName } from '../../io/set-aside';
 
@@ -62,6 +63,29 @@ function indent(value: unknown): string {
   return JSON.stringify(value, null, 2).replace(/\n/g, '\n    ');
 }
 
+/** One journal line over the index: an entry recorded anew, or an id forgotten. */
+function replay(data: IndexData, entry: unknown): void {
+  if (!isRecord(entry) || typeof entry.id !== 'string') return;
+  if (entry.removed === true) {
+    data.items.delete(entry.id);
+    return;
+  }
+  const original = entry.original;
+  if (!isRecord(original) || typeof original.path !== 'string' || typeof original.size !== 'number') return;
+  data.items.set(entry.id, { original: original as IndexEntry });
+}
+
+/** The index as it is stored: the base file with its journal replayed over it. */
+export async function readStoredIndex(fs: FileSystem, root: string): Promise<IndexData> {
+  const path = fs.join(root, INDEX_FILE_NAME);
+  const data = parseIndex(await fs.readText(path));
+  const journal = (await fs.readText(journalPath(path))) ?? '';
+  for (const line of journal.split('\n')) {
+    if (line.trim() !== '') replay(data, parseJson(line));
+  }
+  return data;
+}
+
 export interface DownloadIndexDeps {
   fs: FileSystem;
   root: string;
@@ -84,6 +108,10 @@ export class DownloadIndex {
   private writtenChanges = 0;
   /** The file that was there is not ours (or could not be read): keep it under another name. */
   private setAside = false;
+  /** Ids changed since the last write: the next write appends just these to the journal. */
+  private readonly dirty = new Set<string>();
+  /** The next write replaces the base whole and drops the journal. */
+  private rewrite = true;
 
   constructor(deps: DownloadIndexDeps) {
     this.fs = deps.fs;
@@ -94,6 +122,10 @@ export class DownloadIndex {
 
   get filePath(): string {
     return this.fs.join(this.root, INDEX_FILE_NAME);
+  }
+
+  private get journalFile(): string {
+    return journalPath(this.filePath);
   }
 
   load(): Promise<IndexData> {
@@ -128,12 +160,12 @@ export class DownloadIndex {
         downloadedAt: new Date(this.clock.now()).toISOString(),
       },
     });
-    this.changed();
+    this.changed(mediaId);
   }
 
   async remove(mediaId: string): Promise<void> {
     const data = await this.load();
-    if (data.items.delete(mediaId)) this.changed();
+    if (data.items.delete(mediaId)) this.changed(mediaId);
   }
 
   /** Writes pending changes now; data that a failed write left unwritten is written again. */
@@ -150,13 +182,27 @@ export class DownloadIndex {
 
   private async read(): Promise<IndexData> {
     const text = await this.fs.readText(this.filePath);
-    if (text === null && (await this.fs.stat(this.filePath)) === null) return emptyIndex();
-    const parsed = readIndexText(text);
+    const missing = text === null && (await this.fs.stat(this.filePath)) === null;
+    const parsed = missing ? { data: emptyIndex(), recognised: true } : readIndexText(text);
     if (!parsed.recognised) this.setAside = true;
-    return parsed.data;
+    const data = parsed.data;
+    const journal = await readJournal(this.fs, this.journalFile, this.clock.now()).catch(() => null);
+    if (journal?.keptAs) this.onSetAside({ file: this.journalFile, keptAs: journal.keptAs });
+    const baseEntries = data.items.size;
+    for (const entry of journal?.entries ?? []) replay(data, entry);
+    // A base that is there and sound takes appends; otherwise the first write lays it down.
+    this.rewrite =
+      missing ||
+      !parsed.recognised ||
+      journal === null ||
+      journal.keptAs !== null ||
+      shouldCompact(baseEntries, journal.entries.length);
+    if (this.rewrite && !missing) this.changed();
+    return data;
   }
 
-  private changed(): void {
+  private changed(mediaId?: string): void {
+    if (mediaId !== undefined) this.dirty.add(mediaId);
     this.changes += 1;
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => {
@@ -187,7 +233,25 @@ export class DownloadIndex {
       }
       this.setAside = false;
     }
-    await this.fs.writeTextAtomic(path, serializeIndex(data));
+    if (this.rewrite) {
+      this.dirty.clear();
+      await this.fs.writeTextAtomic(path, serializeIndex(data));
+      await this.fs.unlink(this.journalFile);
+      this.rewrite = false;
+    } else if (this.dirty.size > 0) {
+      const ids = [...this.dirty];
+      this.dirty.clear();
+      const entries = ids.map((id) => {
+        const item = data.items.get(id);
+        return item ? { id, original: item.original } : { id, removed: true };
+      });
+      try {
+        await this.fs.appendText(this.journalFile, journalText(entries));
+      } catch (error) {
+        for (const id of ids) this.dirty.add(id);
+        throw error;
+      }
+    }
     this.writtenChanges = Math.max(this.writtenChanges, changes);
   }
 }

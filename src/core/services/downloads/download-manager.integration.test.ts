@@ -17,6 +17,7 @@ import { type Backend, startBackend } from '../../../../local-backend/server';
 import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
 import { NodeHttpClient } from '../../../hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
+import { readStoredIndex } from './download-index';
 import { DownloadManager, type DownloadManagerDeps } from './download-manager';
 import type {
   DownloadItem,
@@ -134,14 +135,19 @@ function harness(deps: Partial<DownloadManagerDeps> = {}, onSleep?: (ms: number)
   };
 }
 
-/** Every file under the root (index.json aside), relative to it. */
+/** The stored index as a plain record, its journal replayed. */
+async function storedIndex(): Promise<{ items: Record<string, { original: Record<string, unknown> }> }> {
+  return { items: Object.fromEntries((await readStoredIndex(new LocalFileSystem(), root)).items) };
+}
+
+/** Every file under the root (the index and its journal aside), relative to it. */
 async function filesOnDisk(): Promise<string[]> {
   const out: string[] = [];
   const walk = async (dir: string): Promise<void> => {
     for (const entry of await readdir(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) await walk(path);
-      else if (path !== join(root, 'index.json')) out.push(relative(root, path));
+      else if (!path.startsWith(join(root, 'index.json'))) out.push(relative(root, path));
     }
   };
   await walk(root);
@@ -178,8 +184,11 @@ describe('DownloadManager against the local CDN', () => {
     expect(reports.length).toBeLessThanOrEqual(9);
     await expectGenerated(join(root, fileOf(big)), 3 * 1024 * 1024 + 17);
     expect(await filesOnDisk()).toEqual([fileOf(big), fileOf(small)].sort());
-    const index = JSON.parse(await readFile(join(root, 'index.json'), 'utf8'));
-    expect(index.items[big.ref.id].original).toMatchObject({ path: fileOf(big), size: 3 * 1024 * 1024 + 17 });
+    const index = await storedIndex();
+    expect(index.items[big.ref.id]?.original).toMatchObject({
+      path: fileOf(big),
+      size: 3 * 1024 * 1024 + 17,
+    });
     expect(cdnRequests().map((r) => r.status)).toEqual([200, 200]);
   });
 
@@ -673,8 +682,8 @@ describe('DownloadManager against the local CDN', () => {
       const moved = join('aurora', 'other-stage', `${one.ref.id}__Clip.mp4`);
       expect(result).toEqual({ id: one.ref.id, status: 'done', path: join(root, moved) });
       expect(cdnRequests()).toHaveLength(1);
-      const index = JSON.parse(await readFile(join(root, 'index.json'), 'utf8'));
-      expect(index.items[one.ref.id].original).toMatchObject({ path: moved, size });
+      const index = await storedIndex();
+      expect(index.items[one.ref.id]?.original).toMatchObject({ path: moved, size });
     });
   });
 
@@ -812,9 +821,7 @@ describe('DownloadManager against the local CDN', () => {
       expect(h.logs.some((line) => line.startsWith('could not write the download index: '))).toBe(true);
       fs.full = false;
       await h.manager.flush();
-      expect(
-        JSON.parse(await readFile(join(root, 'index.json'), 'utf8')).items[result?.id as string],
-      ).toBeDefined();
+      expect((await storedIndex()).items[result?.id as string]).toBeDefined();
     });
   });
 });

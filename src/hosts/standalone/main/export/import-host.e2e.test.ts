@@ -18,7 +18,9 @@ import type {
   TimelineResult,
 } from '../../../../core/host/bridge-types';
 import type { Settings } from '../../../../core/host/settings';
+import { readStoredIndex } from '../../../../core/services/downloads/download-index';
 import { windowsToFrameRanges } from '../../../../core/services/import/windows';
+import { LocalFileSystem } from '../io/local-file-system';
 import { BridgeCallError, type HostProcess, startHost } from './host-bridge.test-support';
 import { referencedPaths, type ScenarioItem, scenarioModule } from './import-scenario.test-support';
 
@@ -572,8 +574,10 @@ describe('an export through the host process', () => {
     expect(lastOf(progress, QUICK.id)).toMatchObject({ stage: 'cancelled', message: 'Import cancelled' });
     const files = await filesUnder(downloadRoot);
     expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
-    const index = JSON.parse(await readFile(path.join(downloadRoot, 'index.json'), 'utf8'));
-    const kept = path.join(downloadRoot, index.items[QUICK.id].original.path);
+    const index = {
+      items: Object.fromEntries((await readStoredIndex(new LocalFileSystem(), downloadRoot)).items),
+    };
+    const kept = path.join(downloadRoot, index.items[QUICK.id]?.original.path ?? '');
     expect(files).toContain(kept);
     expect(index.items[uuid(8)]).toBeUndefined();
   });

@@ -91,6 +91,20 @@ export class LocalFileSystem implements FileSystem {
     return writeFileAtomic(target, text);
   }
 
+  async appendText(target: string, text: string): Promise<void> {
+    const file = await open(target, 'a').catch(async (error: unknown) => {
+      if (errorCode(error) !== 'ENOENT') throw error;
+      await makeFolders(path.dirname(target));
+      return open(target, 'a');
+    });
+    try {
+      await file.writeFile(text, 'utf8');
+      await file.datasync();
+    } finally {
+      await file.close();
+    }
+  }
+
   async createWriteSink(target: string): Promise<StreamSink> {
     return openSink(target, 'w');
   }
