@@ -34,7 +34,13 @@ export function journalText(entries: readonly unknown[]): string {
  */
 export async function readJournal(fs: FileSystem, path: string, nowMs: number): Promise<JournalRead> {
   const text = await fs.readText(path);
-  if (text === null) return { entries: [], keptAs: null };
+  if (text === null) {
+    // There but unreadable: kept aside whole, never overwritten.
+    if ((await fs.stat(path)) === null) return { entries: [], keptAs: null };
+    const keptAs = setAsideName(path, nowMs);
+    await fs.rename(path, keptAs);
+    return { entries: [], keptAs };
+  }
   const entries: unknown[] = [];
   let damaged = false;
   for (const line of text.split('\n')) {

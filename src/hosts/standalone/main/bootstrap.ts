@@ -8,6 +8,7 @@ import {
 } from '../../../core/host/settings';
 import type { SecretStore } from '../../../core/io/contracts';
 import { MemorySecretStore } from '../../../core/io/memory-secret-store';
+import type { SetAsideFile } from '../../../core/io/set-aside';
 import { NoticeBoard } from '../../../core/runtime/notice-board';
 import { createRuntime, type Emit, type Runtime } from '../../../core/runtime/runtime';
 import { updatePlatformOf } from '../../../core/services/updates/update-addresses';
@@ -15,7 +16,7 @@ import { standaloneCapabilities } from '../shared/capabilities';
 import { HOST_BUILD, HOST_VERSION } from './constants';
 import type { DesktopShell, MainWindow } from './desktop-shell';
 import { ExportAdapter } from './export/export-adapter';
-import { isExportRecords } from './export/export-records';
+import { EXPORT_RECORDS_FILE, isExportRecords } from './export/export-records';
 import { probeMedia } from './export/probe';
 import { unrotatedCopy } from './export/rotation';
 import { systemClock } from './io/clock';
@@ -58,14 +59,12 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
 
   const secrets = chooseSecretStore(shell, userData, log);
   const notices = new NoticeBoard();
+  const setAside = (file: SetAsideFile): void => {
+    log.warn(`could not read ${file.file}: kept it as ${file.keptAs}`);
+    notices.add({ kind: 'fileSetAside', ...file });
+  };
   const store = (name: string, accepts?: (value: unknown) => boolean) =>
-    new JsonFileStore(path.join(userData, name), {
-      accepts,
-      onSetAside: (file) => {
-        log.warn(`could not read ${file.file}: kept it as ${file.keptAs}`);
-        notices.add({ kind: 'fileSetAside', ...file });
-      },
-    });
+    new JsonFileStore(path.join(userData, name), { accepts, onSetAside: setAside });
   const fs = new LocalFileSystem();
   const defaultDownloadRoot = path.join(shell.videosDir(), 'Kivora');
   // The settings exist once the runtime is composed; until then the adapter reads the defaults.
@@ -81,7 +80,9 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
     },
     targets: () => deps.exportOverrides?.targets ?? currentSettings().exportTargets,
     version: HOST_VERSION,
-    records: store('exports.json', isExportRecords),
+    records: store(EXPORT_RECORDS_FILE, isExportRecords),
+    recordsPath: path.join(userData, EXPORT_RECORDS_FILE),
+    onSetAside: setAside,
     log: log.info,
   });
 

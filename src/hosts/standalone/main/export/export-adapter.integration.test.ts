@@ -231,6 +231,53 @@ describe('ExportAdapter with the import service', () => {
     expect(await readFile(again.exports[0]?.path ?? '', 'utf8')).toContain(first.path);
   });
 
+  describe('records journal', () => {
+    const recordsPath = () => path.join(dir, 'exports.json');
+    const journaled = () => makeAdapter('darwin', { recordsPath: recordsPath() });
+
+    it('appends what a later export adds, and the next run finds every clip with its first record', async () => {
+      const [first, second] = await threeItems();
+      if (!first || !second) throw new Error('fixture');
+      const adapter = journaled();
+      const service = new ImportService({ adapter });
+      await service.import({ folderName: 'One', items: [first], addToTimeline: null }, hooks);
+      const whole = await readFile(recordsPath(), 'utf8');
+      await service.import({ folderName: 'Two', items: [first, second], addToTimeline: null }, hooks);
+      expect(await readFile(recordsPath(), 'utf8')).toBe(whole);
+      const lines = (await readFile(`${recordsPath()}.journal`, 'utf8')).trimEnd().split('\n');
+      expect(lines.map((line) => JSON.parse(line).mediaId)).toEqual([second.ref.id]);
+
+      const nextRun = journaled();
+      const listed = await nextRun.listBinClips('kivora:root', true);
+      expect(listed.map((clip) => clip.kvMediaId).sort()).toEqual([first.ref.id, second.ref.id].sort());
+      expect((await nextRun.getClipInfo(`com.kivora.media.${second.ref.id}`))?.frames).toBeGreaterThan(0);
+    });
+
+    it('keeps a journal with an unreadable line aside, and writes its readable records into the file', async () => {
+      const [first, second] = await threeItems();
+      if (!first || !second) throw new Error('fixture');
+      const service = new ImportService({ adapter: journaled() });
+      await service.import({ folderName: 'One', items: [first], addToTimeline: null }, hooks);
+      await service.import({ folderName: 'Two', items: [second], addToTimeline: null }, hooks);
+      const journal = `${recordsPath()}.journal`;
+      const torn = `${await readFile(journal, 'utf8')}{"uid":"com.kivora.media.cut sh`;
+      await writeFile(journal, torn);
+
+      const setAside: unknown[] = [];
+      const nextRun = makeAdapter('darwin', {
+        recordsPath: recordsPath(),
+        onSetAside: (file) => setAside.push(file),
+      });
+      expect(await nextRun.listBinClips('kivora:root', true)).toHaveLength(2);
+      const keptAs = `${journal}.invalid-${new Date(NOW).toISOString().replace(/[:.]/g, '-')}`;
+      expect(setAside).toEqual([{ file: journal, keptAs }]);
+      expect(await readFile(keptAs, 'utf8')).toBe(torn);
+      expect(Object.keys(JSON.parse(await readFile(recordsPath(), 'utf8')).clips).sort()).toEqual(
+        [first.ref.id, second.ref.id].sort(),
+      );
+    });
+  });
+
   it('writes a second flush within the same second into a folder of its own', async () => {
     const service = new ImportService({ adapter: makeAdapter() });
     const [first, second] = await threeItems();

@@ -14,6 +14,8 @@ import { standardRate } from '../../../../core/interchange/rates';
 import { DEFAULT_TIMELINE_FPS, toTimelineFrames } from '../../../../core/interchange/timeline';
 import { buildXmemlDocument } from '../../../../core/interchange/xmeml';
 import type { FileSystem, JsonStore, LogFn } from '../../../../core/io/contracts';
+import { journalPath, journalText, readJournal, shouldCompact } from '../../../../core/io/journal';
+import type { SetAsideFile } from '../../../../core/io/set-aside';
 import type { ClipSpec } from '../../../../core/services/import/capture-layout';
 import type {
   AppendOutcome,
@@ -35,7 +37,7 @@ import {
   stamp,
   timelineFrame,
 } from './export-names';
-import { type ExportRecords, emptyRecords, parseRecords } from './export-records';
+import { type ExportRecords, emptyRecords, parseRecords, readClip } from './export-records';
 
 export const FAVORITE_SCORE = 0.75;
 export const CLIP_UID_PREFIX = 'com.kivora.media.';
@@ -54,6 +56,13 @@ export interface ExportAdapterDeps {
   targets: () => readonly ExportTarget[];
   version: string;
   records?: JsonStore<unknown>;
+  /**
+   * Where the records' journal lies (the file system's path of the records file): each flush then
+   * appends the clips it adds instead of writing every record again.
+   */
+  recordsPath?: string;
+  /** Told when a journal that could not be read whole is kept under another name. */
+  onSetAside?: (file: SetAsideFile) => void;
   log?: LogFn;
   now?: () => Date;
 }
@@ -88,6 +97,7 @@ export class ExportAdapter implements HostAdapter {
   readonly hostName: string;
   private readonly deps: ExportAdapterDeps;
   private readonly log: LogFn;
+  /** Clips of this run that the records do not hold as they are; recorded clips are found there. */
   private readonly known = new Map<string, ExportClip>();
   private pending = new Map<string, ExportClip>();
   /** Clips of earlier exports that this export uses again; they count for its timeline's rate. */
@@ -97,6 +107,8 @@ export class ExportAdapter implements HostAdapter {
   private timelineName: string | null = null;
   private folder: string | null = null;
   private records: ExportRecords | null = null;
+  /** Whether the records file is there and sound, so that a save may append to its journal. */
+  private recordsOnDisk = false;
 
   constructor(deps: ExportAdapterDeps) {
     this.deps = deps;
@@ -196,7 +208,7 @@ export class ExportAdapter implements HostAdapter {
 
   async getClipInfo(clipId: string): Promise<ClipInfo | null> {
     await this.loadRecords();
-    const clip = this.known.get(clipId);
+    const clip = this.clipOf(clipId);
     if (!clip) return null;
     this.reused.set(clip.uid, clip);
     if (isStill(clip)) return { fps: null, frames: null };
@@ -205,7 +217,7 @@ export class ExportAdapter implements HostAdapter {
 
   async setClipMetadata(clipId: string, metadata: ClipMetadata): Promise<boolean> {
     const clip = this.pending.get(clipId);
-    if (!clip) return this.known.has(clipId);
+    if (!clip) return this.clipOf(clipId) !== undefined;
     if (metadata.name) clip.name = metadata.name;
     clip.note = metadata.description || metadata.comment || null;
     clip.keywords = dedupe([ROOT_FOLDER_NAME, ...metadata.keywords]);
@@ -239,14 +251,14 @@ export class ExportAdapter implements HostAdapter {
   async ensureTimeline(_name: string, _binId: string, seed: ClipSpec | null): Promise<TimelineHandle> {
     await this.loadRecords();
     this.timeline ??= [];
-    const seedClip = seed ? this.known.get(seed.clipId) : undefined;
+    const seedClip = seed ? this.clipOf(seed.clipId) : undefined;
     return { name: this.documentName(seedClip?.folder ?? null), fps: this.fallbackRate(), seeded: false };
   }
 
   async createTimeline(name: string, _binId: string, seed: ClipSpec): Promise<TimelineHandle> {
     await this.loadRecords();
     this.timeline = [];
-    const seedClip = this.known.get(seed.clipId);
+    const seedClip = this.clipOf(seed.clipId);
     const fps = seedClip && !isStill(seedClip) ? clipRate(seedClip) : this.fallbackRate();
     this.timelineFps = fps;
     this.timelineName = name;
@@ -260,7 +272,7 @@ export class ExportAdapter implements HostAdapter {
     let appended = 0;
     let failed = 0;
     for (const spec of specs) {
-      const clip = this.known.get(spec.clipId);
+      const clip = this.clipOf(spec.clipId);
       if (!clip) {
         failed += 1;
         continue;
@@ -295,7 +307,7 @@ export class ExportAdapter implements HostAdapter {
     const clips = [...this.pending.values()];
     const listed = new Set(clips.map((clip) => clip.uid));
     for (const item of this.timeline ?? []) {
-      const clip = this.known.get(item.uid);
+      const clip = this.clipOf(item.uid);
       if (clip && !listed.has(clip.uid)) {
         clips.push(clip);
         listed.add(clip.uid);
@@ -333,12 +345,15 @@ export class ExportAdapter implements HostAdapter {
       throw error;
     }
 
-    for (const clip of clips) records.clips[clip.mediaId] ??= clip;
+    const added = clips.filter((clip) => records.clips[clip.mediaId] === undefined);
+    for (const clip of added) records.clips[clip.mediaId] = clip;
     try {
-      await this.deps.records?.write(records);
+      await this.saveRecords(records, added);
     } catch (error) {
       this.log(`export: could not save the records: ${messageOf(error)}`);
     }
+    // The records hold these clips now; only clips that differ from their record stay known.
+    for (const clip of clips) if (records.clips[clip.mediaId] === clip) this.known.delete(clip.uid);
     this.log(`export: ${clips.length} clips for ${targets.join(', ')} in ${folder}`);
     return exports;
   }
@@ -410,6 +425,32 @@ export class ExportAdapter implements HostAdapter {
     return DEFAULT_TIMELINE_FPS;
   }
 
+  /** A clip of this run, else the recorded one. */
+  private clipOf(uid: string): ExportClip | undefined {
+    const own = this.known.get(uid);
+    if (own) return own;
+    const recorded = uid.startsWith(CLIP_UID_PREFIX)
+      ? this.records?.clips[uid.slice(CLIP_UID_PREFIX.length)]
+      : undefined;
+    return recorded?.uid === uid ? recorded : undefined;
+  }
+
+  private get journal(): string | null {
+    return this.deps.recordsPath ? journalPath(this.deps.recordsPath) : null;
+  }
+
+  /** Appends what a flush added; the whole file only when it is not there yet or is written anew. */
+  private async saveRecords(records: ExportRecords, added: readonly ExportClip[]): Promise<void> {
+    const journal = this.journal;
+    if (journal && this.recordsOnDisk) {
+      if (added.length > 0) await this.deps.fs.appendText(journal, journalText(added));
+      return;
+    }
+    await this.deps.records?.write(records);
+    if (journal) await this.deps.fs.unlink(journal);
+    this.recordsOnDisk = true;
+  }
+
   private async loadRecords(): Promise<ExportRecords> {
     if (this.records) return this.records;
     let stored: unknown = null;
@@ -419,9 +460,25 @@ export class ExportAdapter implements HostAdapter {
       stored = null;
     }
     const records = stored === null ? emptyRecords() : parseRecords(stored);
-    this.records ??= records;
-    for (const clip of Object.values(this.records.clips)) {
-      if (!this.known.has(clip.uid)) this.known.set(clip.uid, clip);
+    const baseClips = Object.keys(records.clips).length;
+    const journal = this.journal;
+    const read = journal
+      ? await readJournal(this.deps.fs, journal, this.now().getTime()).catch(() => null)
+      : { entries: [], keptAs: null };
+    if (read?.keptAs && journal) this.deps.onSetAside?.({ file: journal, keptAs: read.keptAs });
+    for (const entry of read?.entries ?? []) {
+      const clip = readClip(entry);
+      // The first record of a media item is the one kept.
+      if (clip && records.clips[clip.mediaId] === undefined) records.clips[clip.mediaId] = clip;
+    }
+    if (this.records) return this.records;
+    this.records = records;
+    this.recordsOnDisk = stored !== null && read !== null && read.keptAs === null;
+    if (this.recordsOnDisk && shouldCompact(baseClips, read?.entries.length ?? 0)) this.recordsOnDisk = false;
+    if (!this.recordsOnDisk && (read?.entries.length ?? 0) > 0) {
+      await this.saveRecords(records, []).catch((error: unknown) => {
+        this.log(`export: could not save the records: ${messageOf(error)}`);
+      });
     }
     return this.records;
   }

@@ -1,6 +1,8 @@
 import type { ClipMarker, ExportClip, FavoriteRange, MediaProbe } from '../../../../core/interchange/model';
 import { isRecord } from '../../../../core/io/json';
 
+export const EXPORT_RECORDS_FILE = 'exports.json';
+
 /** The content of "exports.json": every exported media item as it was at its first export. */
 export interface ExportRecords {
   version: 1;
@@ -46,7 +48,8 @@ function readFavorites(value: unknown): FavoriteRange[] {
   );
 }
 
-function readClip(value: unknown): ExportClip | null {
+/** One stored clip, field by field; null when it is not usable. */
+export function readClip(value: unknown): ExportClip | null {
   if (!isRecord(value)) return null;
   const { uid, mediaId, folder, name, path, note, keywords } = value;
   const probe = readProbe(value.probe);
