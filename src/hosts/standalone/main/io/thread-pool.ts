@@ -4,7 +4,7 @@
 // copies, with room for the rest. Node reads the size when it first uses the pool: each entry
 // imports this module before anything else. A size the user set stays.
 
-import { MAX_CONCURRENCY } from '../../../../core/services/downloads/download-manager';
+import { MAX_CONCURRENCY } from '../../../../core/host/settings';
 import { COPIES_AT_ONCE } from '../export/rotation';
 
 const FOR_THE_REST = 4;
