@@ -1,6 +1,7 @@
 import { authModule } from './auth';
 import { catalogueDetailModule } from './catalogue/detail-routes';
 import { catalogueListModule } from './catalogue/list-routes';
+import { catalogueSharingModule } from './catalogue/sharing-routes';
 import { catalogueTimelineModule } from './catalogue/timeline-routes';
 import { cdnModule } from './cdn';
 import { downloadsModule } from './downloads';
@@ -15,6 +16,7 @@ export const BACKEND_MODULES: readonly BackendModule[] = [
   organizersModule,
   catalogueListModule,
   catalogueTimelineModule,
+  catalogueSharingModule,
   // Keep last: its "/ugc/videos/:id/" would otherwise answer "/ugc/videos/ids/" and the like.
   catalogueDetailModule,
 ];

@@ -1,0 +1,32 @@
+import { afterEach, expect, it } from 'vitest';
+import { fetchMediaDetail } from '../../src/core/services/api/media-detail';
+import {
+  type Harness,
+  startHarness,
+  TEST_PASSWORD,
+} from '../../src/core/services/session/session-harness.test-support';
+import { libraryOf } from './index';
+
+let h: Harness;
+afterEach(async () => {
+  await h?.close();
+});
+
+it('an item shared or unshared through the admin switch reads so in its detail', async () => {
+  h = await startHarness();
+  await h.session.login('editor@kivora.test', TEST_PASSWORD);
+  await h.session.selectOrganizer('org-northwind');
+  const viewer = { organizerId: 'org-northwind', isStaff: false };
+  const item = libraryOf(h.backend.context, 'org-northwind', 'video')[0]!;
+  const share = (organizerIds: unknown) =>
+    fetch(`${h.backend.origin}/__admin/media/${item.id}/sharing`, {
+      method: 'POST',
+      body: JSON.stringify({ organizerIds }),
+    });
+
+  expect((await share([])).status).toBe(200);
+  expect((await fetchMediaDetail(h.api, { id: item.id, kind: 'video' }, viewer)).shareable).toBe(false);
+  expect((await share(['org-northwind'])).status).toBe(200);
+  expect((await fetchMediaDetail(h.api, { id: item.id, kind: 'video' }, viewer)).shareable).toBe(true);
+  expect((await share('everyone')).status).toBe(400);
+});
