@@ -1,9 +1,10 @@
 // The documents one export writes: clips of mixed rates, sizes and audio, placed by capture time
-// across 24 lanes, and the three writers over them.
-import { buildProjectDocument } from '../../src/core/interchange/fcpxml';
+// across 24 lanes, and the three writers over them, each answering its document in pieces as the
+// export adapter writes it.
+import { projectDocumentPieces } from '../../src/core/interchange/fcpxml';
 import type { ExportClip, SpineItem } from '../../src/core/interchange/model';
-import { buildOtioDocument } from '../../src/core/interchange/otio';
-import { buildXmemlDocument } from '../../src/core/interchange/xmeml';
+import { otioDocumentPieces } from '../../src/core/interchange/otio';
+import { xmemlDocumentPieces } from '../../src/core/interchange/xmeml';
 
 const LANES = 24;
 
@@ -69,15 +70,15 @@ export function workload(count: number): Workload {
 
 export const WRITERS = {
   fcpxml: ({ clips, spine }: Workload) =>
-    buildProjectDocument({
+    projectDocumentPieces({
       version: '1.10',
       eventName: 'Finals',
       clips,
       project: { name: 'By time', spine },
     }),
-  otio: ({ clips, spine }: Workload) => buildOtioDocument({ name: 'By time', clips, spine }),
+  otio: ({ clips, spine }: Workload) => otioDocumentPieces({ name: 'By time', clips, spine }),
   xmeml: ({ clips, spine }: Workload) =>
-    buildXmemlDocument({ name: 'Finals', clips, sequence: { name: 'By time', spine } }),
+    xmemlDocumentPieces({ name: 'Finals', clips, sequence: { name: 'By time', spine } }),
 } as const;
 
 export type WriterName = keyof typeof WRITERS;

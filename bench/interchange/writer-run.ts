@@ -27,9 +27,11 @@ async function once(clips: number | ReturnType<typeof workload>): Promise<{ ms: 
   const work = typeof clips === 'number' ? workload(clips) : clips;
   collect();
   const started = performance.now();
-  const text = writer(work);
-  await writeFile(file, text);
-  return { ms: performance.now() - started, bytes: Buffer.byteLength(text) };
+  const pieces = writer(work);
+  // Piece by piece, as the export adapter writes a document.
+  await writeFile(file, pieces);
+  const ms = performance.now() - started;
+  return { ms, bytes: pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0) };
 }
 
 const outcome: WriterOutcome = { ms: [], bytes: 0, peakMiB: 0 };

@@ -292,6 +292,11 @@ function documentLines(
 
 /** The FCPXML document: every clip as a browser clip of one event, and the project's timeline if asked. */
 export function buildProjectDocument(input: ProjectDocumentInput): string {
+  return projectDocumentPieces(input).join('');
+}
+
+/** `buildProjectDocument` in pieces, for writing to a file. */
+export function projectDocumentPieces(input: ProjectDocumentInput): string[] {
   const resources = buildResources(input.clips);
   const project = input.project ?? null;
   const stillRate = timelineRate(
@@ -300,5 +305,5 @@ export function buildProjectDocument(input: ProjectDocumentInput): string {
   );
   // The sequence format must be known before the resources are written.
   const parts = project ? projectParts(project, input.clips, resources) : null;
-  return documentLines(input, resources, stillRate, project, parts).text();
+  return documentLines(input, resources, stillRate, project, parts).list();
 }

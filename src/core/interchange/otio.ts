@@ -1,4 +1,5 @@
 import { type ExportClip, isPlacedSpine, isStill, type SpineItem } from './model';
+import { jsonPieces, Pieces } from './pieces';
 import type { FrameRate } from './rates';
 import { basename } from './text';
 import {
@@ -175,8 +176,16 @@ function clipObject(
   };
 }
 
+/** Containers written part by part: timeline, stack, its tracks, each track and its items. */
+const PIECE_LEVELS = 5;
+
 /** The OpenTimelineIO timeline: one video and one audio track per lane, video and audio linked per clip. */
 export function buildOtioDocument(input: OtioDocumentInput): string {
+  return otioDocumentPieces(input).join('');
+}
+
+/** `buildOtioDocument` in pieces, for writing to a file. */
+export function otioDocumentPieces(input: OtioDocumentInput): string[] {
   const spine = resolveSpine(input.spine, clipsByUid(input.clips));
   const rate = timelineRate(input.fps, spine);
   const fps = rate.fps;
@@ -247,5 +256,8 @@ export function buildOtioDocument(input: OtioDocumentInput): string {
       ],
     },
   };
-  return `${JSON.stringify(timeline, null, 2)}\n`;
+  const out = new Pieces();
+  jsonPieces(timeline, PIECE_LEVELS, out);
+  out.push('\n');
+  return out.list();
 }

@@ -383,6 +383,11 @@ function sequenceElement(
 
 /** The Final Cut Pro 7 interchange document Premiere Pro imports: if asked, one sequence, and master clips. */
 export function buildXmemlDocument(input: XmemlDocumentInput): string {
+  return xmemlDocumentPieces(input).join('');
+}
+
+/** `buildXmemlDocument` in pieces, for writing to a file. */
+export function xmemlDocumentPieces(input: XmemlDocumentInput): string[] {
   const masters = new Map<string, MasterEntry>();
   for (const clip of input.clips) {
     if (!masters.has(clip.uid)) masters.set(clip.uid, { n: masters.size + 1, clip });
@@ -409,5 +414,5 @@ export function buildXmemlDocument(input: XmemlDocumentInput): string {
   out.close('children');
   out.close('project');
   out.close('xmeml');
-  return out.text();
+  return out.list();
 }

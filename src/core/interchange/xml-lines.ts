@@ -66,8 +66,13 @@ export class XmlLines {
 
   /** The document: one line feed after every line. */
   text(): string {
+    return this.list().join('');
+  }
+
+  /** The document in pieces of some hundred lines, for writing to a file. */
+  list(): string[] {
     this.seal();
-    return this.pieces.join('');
+    return this.pieces;
   }
 
   private add(line: string): void {

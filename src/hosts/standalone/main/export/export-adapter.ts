@@ -7,12 +7,12 @@ import {
 } from '../../../../core/host/capabilities';
 import { messageOf } from '../../../../core/host/errors';
 import type { ExportTarget } from '../../../../core/host/settings';
-import { buildProjectDocument } from '../../../../core/interchange/fcpxml';
+import { projectDocumentPieces } from '../../../../core/interchange/fcpxml';
 import type { ExportClip, MediaProbe, SpineItem } from '../../../../core/interchange/model';
-import { buildOtioDocument } from '../../../../core/interchange/otio';
+import { otioDocumentPieces } from '../../../../core/interchange/otio';
 import { standardRate } from '../../../../core/interchange/rates';
 import { DEFAULT_TIMELINE_FPS, toTimelineFrames } from '../../../../core/interchange/timeline';
-import { buildXmemlDocument } from '../../../../core/interchange/xmeml';
+import { xmemlDocumentPieces } from '../../../../core/interchange/xmeml';
 import type { FileSystem, JsonStore, LogFn } from '../../../../core/io/contracts';
 import { journalPath, journalText, readJournal, shouldCompact } from '../../../../core/io/journal';
 import type { SetAsideFile } from '../../../../core/io/set-aside';
@@ -381,21 +381,22 @@ export class ExportAdapter implements HostAdapter {
     return documentName(folder);
   }
 
-  buildDocument(target: ExportTarget, input: DocumentInput): string {
+  /** The document's text in pieces, which the file system writes one after another. */
+  buildDocument(target: ExportTarget, input: DocumentInput): string[] {
     const { name, sequenceName, clips, spine, fps } = input;
     const timeline = spine ? { name: sequenceName, spine, ...(fps === undefined ? {} : { fps }) } : undefined;
     switch (target) {
       case 'premiere':
-        return buildXmemlDocument({ name, clips, ...(timeline ? { sequence: timeline } : {}) });
+        return xmemlDocumentPieces({ name, clips, ...(timeline ? { sequence: timeline } : {}) });
       case 'fcp':
-        return buildProjectDocument({
+        return projectDocumentPieces({
           version: '1.10',
           eventName: name,
           clips,
           ...(timeline ? { project: timeline } : {}),
         });
       case 'resolve':
-        return buildOtioDocument({
+        return otioDocumentPieces({
           name: sequenceName,
           clips,
           spine: spine ?? clips.map((clip) => ({ uid: clip.uid })),

@@ -44,6 +44,14 @@ describe('writeFileAtomic', () => {
     expect(await readFile(target, 'utf8')).toBe('{"v":1}');
   });
 
+  it('writes a text given in pieces, several mebibytes and multi-byte characters across them, as one file', async () => {
+    const target = path.join(dir, 'document.otio');
+    const pieces = Array.from({ length: 300 }, (_, i) => `${'é'.repeat(5000)}${i}\n`);
+    await writeFileAtomic(target, pieces);
+    expect(await readFile(target, 'utf8')).toBe(pieces.join(''));
+    expect(calls).toEqual(['sync file', 'rename', 'sync folder']);
+  });
+
   it('lets concurrent writers of one file each finish whole, leaving no temporary file', async () => {
     const target = path.join(dir, 'settings.json');
     const texts = Array.from({ length: 8 }, (_, i) => JSON.stringify({ i, pad: 'x'.repeat(50_000) }));

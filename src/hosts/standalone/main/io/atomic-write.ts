@@ -2,7 +2,7 @@
 // an empty or half-written one.
 
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
@@ -41,13 +41,35 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
+const WRITE_BYTES = 1024 * 1024;
+
+/** Pieces gathered into writes of about a mebibyte. */
+async function writePieces(handle: FileHandle, pieces: readonly string[]): Promise<void> {
+  let batch: string[] = [];
+  let chars = 0;
+  const write = async (): Promise<void> => {
+    if (batch.length === 0) return;
+    const bytes = Buffer.from(batch.join(''), 'utf8');
+    batch = [];
+    chars = 0;
+    for (let at = 0; at < bytes.length; )
+      at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten;
+  };
+  for (const piece of pieces) {
+    batch.push(piece);
+    chars += piece.length;
+    if (chars >= WRITE_BYTES) await write();
+  }
+  await write();
+}
+
 /**
  * Writes `text` to a temporary file of its own beside `target`, flushes it to the disk, then
  * renames it over `target`. A rename without the flush can reach the disk before the data does.
  */
 export async function writeFileAtomic(
   target: string,
-  text: string,
+  text: string | readonly string[],
   options: { mode?: number } = {},
 ): Promise<void> {
   const folder = path.dirname(target);
@@ -57,7 +79,8 @@ export async function writeFileAtomic(
   try {
     const handle = await open(temporary, 'wx', options.mode ?? 0o666);
     try {
-      await handle.writeFile(text, 'utf8');
+      if (typeof text === 'string') await handle.writeFile(text, 'utf8');
+      else await writePieces(handle, text);
       await handle.sync();
     } finally {
       await handle.close();

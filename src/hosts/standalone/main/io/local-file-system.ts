@@ -87,7 +87,7 @@ export class LocalFileSystem implements FileSystem {
     }
   }
 
-  writeTextAtomic(target: string, text: string): Promise<void> {
+  writeTextAtomic(target: string, text: string | readonly string[]): Promise<void> {
     return writeFileAtomic(target, text);
   }
 
