@@ -1,10 +1,10 @@
 import type { Clock } from '../src/core/io/contracts';
 
-/** A clock that moves only when a test advances it; due timers run in time order. */
+/** The one test clock: it moves only when a test advances it; due timers run in time order. */
 export class ManualClock implements Clock {
   private current: number;
   private nextId = 1;
-  private readonly timers = new Map<number, { at: number; fn: () => void }>();
+  private readonly timers = new Map<number, { at: number; delay: number; fn: () => void }>();
 
   constructor(start = 0) {
     this.current = start;
@@ -16,7 +16,7 @@ export class ManualClock implements Clock {
 
   setTimeout(fn: () => void, ms: number): number {
     const id = this.nextId++;
-    this.timers.set(id, { at: this.current + ms, fn });
+    this.timers.set(id, { at: this.current + ms, delay: ms, fn });
     return id;
   }
 
@@ -26,6 +26,11 @@ export class ManualClock implements Clock {
 
   pending(): number {
     return this.timers.size;
+  }
+
+  /** Delays of the timers still pending, as they were asked for. */
+  pendingDelays(): number[] {
+    return [...this.timers.values()].map((timer) => timer.delay);
   }
 
   /** Moves time forward, running every timer that falls due on the way. */

@@ -115,7 +115,7 @@ describe('refused tokens', () => {
     await signedIn();
     const before = h.session.getAccessToken();
     // The scheduled renewal has not run (the machine slept): the requests themselves must renew.
-    h.clock.sleep(3600_000 - 300_000);
+    h.clock.jump(3600_000 - 300_000);
     const [a, b] = await Promise.all([
       h.api.fetch(request('/test/echo/')),
       h.api.fetch(request('/test/echo/')),

@@ -2,19 +2,19 @@ import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../../../test/manual-clock';
 import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
 import { MIN_ENTRIES_TO_COMPACT } from '../../io/journal';
 import type { SetAsideFile } from '../../io/set-aside';
 import { DownloadIndex, INDEX_FILE_NAME, readStoredIndex } from './download-index';
-import { ManualClock } from './testing/manual-clock';
 
 let root: string;
 let clock: ManualClock;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'kivora-index-'));
-  clock = new ManualClock();
+  clock = new ManualClock(Date.UTC(2025, 2, 1, 17, 4, 5, 123));
 });
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });
@@ -111,7 +111,7 @@ describe('DownloadIndex', () => {
     clock.advance(1);
     await index.flush();
     expect(Object.keys((await readIndexFile()).items)).toEqual(['a', 'b', 'c']);
-    expect(clock.pending).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   signMediaUrl,
 } from '../../../../local-backend/cdn';
 import { type Backend, startBackend } from '../../../../local-backend/server';
+import { ManualClock } from '../../../../test/manual-clock';
 import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
 import { NodeHttpClient } from '../../../hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
@@ -26,7 +27,6 @@ import type {
   DownloadResult,
   DownloadTarget,
 } from './download-types';
-import { ManualClock } from './testing/manual-clock';
 
 let backend: Backend;
 let foreign: Server;
@@ -94,7 +94,7 @@ function harness(deps: Partial<DownloadManagerDeps> = {}, onSleep?: (ms: number)
   const sleeps: number[] = [];
   const logs: string[] = [];
   const progress: DownloadProgress[] = [];
-  const clock = new ManualClock();
+  const clock = new ManualClock(Date.UTC(2025, 2, 1, 17, 4, 5, 123));
   const manager = new DownloadManager({
     fs: new LocalFileSystem(),
     http: new NodeHttpClient(),

@@ -11,57 +11,18 @@ import {
   type BackendOptions,
   startBackend,
 } from '../../../../local-backend/server';
+import { ManualClock } from '../../../../test/manual-clock';
 import { NodeHttpClient } from '../../../hosts/standalone/main/io/http-client';
 import { JsonFileStore } from '../../../hosts/standalone/main/io/json-file-store';
 import { createLogger, type FileLogger } from '../../../hosts/standalone/main/io/logger';
 import { type BuildConfig, buildConfigFrom } from '../../config/build';
 import type { SessionState } from '../../host/bridge-types';
-import { type Clock, prefixed, type TimerHandle } from '../../io/contracts';
+import { prefixed } from '../../io/contracts';
 import { MemorySecretStore } from '../../io/memory-secret-store';
 import { ApiClient } from '../api/api-client';
 import { SessionService } from './session-service';
 
 export const TEST_PASSWORD = 'harness-password';
-
-/** A clock that starts at the real time and moves only when told; timers fire on `advance`. */
-export class ManualClock implements Clock {
-  private at = Date.now();
-  private nextId = 1;
-  private readonly timers = new Map<number, { due: number; delay: number; fn: () => void }>();
-
-  now(): number {
-    return this.at;
-  }
-
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
-    this.timers.set(id, { due: this.at + ms, delay: ms, fn });
-    return id;
-  }
-
-  clearTimeout(handle: TimerHandle): void {
-    this.timers.delete(handle as number);
-  }
-
-  /** Delays of the timers still pending, as they were asked for. */
-  pendingDelays(): number[] {
-    return [...this.timers.values()].map((t) => t.delay);
-  }
-
-  /** Moves the time without running timers, as when the machine slept through them. */
-  sleep(ms: number): void {
-    this.at += ms;
-  }
-
-  advance(ms: number): void {
-    this.at += ms;
-    for (const [id, timer] of [...this.timers].sort((a, b) => a[1].due - b[1].due)) {
-      if (timer.due > this.at) continue;
-      this.timers.delete(id);
-      timer.fn();
-    }
-  }
-}
 
 export interface Harness {
   backend: Backend;
@@ -130,7 +91,7 @@ export async function startHarness(
   });
   const config = buildConfigFrom({ KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin });
   const dir = await mkdtemp(join(tmpdir(), 'kivora-session-'));
-  const clock = new ManualClock();
+  const clock = new ManualClock(Date.now());
   const cache = new JsonFileStore(join(dir, 'session.json'));
   const logger = createLogger(dir);
   const http = new NodeHttpClient();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../../test/manual-clock';
 import type { HttpClient, JsonStore } from '../../io/contracts';
 import { MemorySecretStore } from '../../io/memory-secret-store';
-import { ManualClock } from './session-harness.test-support';
 import { SessionService } from './session-service';
 
 // The product build: the environment is locked to production.
@@ -22,7 +22,7 @@ function productSession(cached: unknown) {
     secrets: new MemorySecretStore(),
     cache,
     defaultEnv: 'prod',
-    clock: new ManualClock(),
+    clock: new ManualClock(Date.now()),
     log: () => {},
   });
   session.onChange((state) => events.push(state));

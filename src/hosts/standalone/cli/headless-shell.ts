@@ -6,6 +6,8 @@ import type { HostEventMessage } from '../../../core/host/bridge-types';
 import type { Logger } from '../../../core/io/contracts';
 import type { Preventable } from '../../../core/runtime/lifecycle';
 import type { DesktopShell, MainWindow } from '../main/desktop-shell';
+import { systemClock } from '../main/io/clock';
+import { type QuitListener, QuitListeners } from '../main/quit-listeners';
 import { NodeProcessShell, type NodeProcessShellOptions } from '../shells/browser/node-process-shell';
 
 export type HostEventListener = (message: HostEventMessage) => void;
@@ -49,17 +51,21 @@ export type HeadlessShellOptions = NodeProcessShellOptions;
 /** Holds the app's instance lock too, which keeps a running app and the command off the same files. */
 export class HeadlessShell extends NodeProcessShell implements DesktopShell {
   readonly description = `headless, node ${process.versions.node}`;
-  private readonly willQuit: (() => Promise<void> | void)[] = [];
+  private readonly willQuit = new QuitListeners();
 
-  attachLogger(_log: Logger): void {}
+  private log: Logger | undefined;
+
+  attachLogger(log: Logger): void {
+    this.log = log;
+  }
 
   async whenReady(): Promise<void> {}
 
   // A command run is short; a refresh on resume is left to the API client's retry after a 401.
   onResume(_listener: () => void): void {}
 
-  onWillQuit(listener: () => Promise<void> | void): void {
-    this.willQuit.push(listener);
+  onWillQuit(listener: QuitListener): void {
+    this.willQuit.add(listener);
   }
 
   onBeforeQuit(_listener: (event: Preventable) => void): void {}
@@ -83,8 +89,7 @@ export class HeadlessShell extends NodeProcessShell implements DesktopShell {
 
   /** Runs the quit listeners and releases the lock. */
   async close(): Promise<void> {
-    const listeners = this.willQuit.splice(0);
-    for (const listener of listeners) await Promise.resolve(listener()).catch(() => undefined);
+    await this.willQuit.runAll({ clock: systemClock, warn: (line) => this.log?.warn(line) });
     await this.releaseLock();
   }
 }

@@ -18,6 +18,7 @@ import type {
 } from '../../main/desktop-shell';
 import { systemClock } from '../../main/io/clock';
 import { pagePolicy } from '../../main/page-files';
+import { type QuitListener, QuitListeners } from '../../main/quit-listeners';
 import { watchForResume } from '../../main/resume-watch';
 import { BridgeSocket } from './bridge-socket';
 import { findBrowser, launchAppWindow } from './browser-launcher';
@@ -44,8 +45,6 @@ export interface BrowserShellOptions {
   quitLimitMs?: number;
 }
 
-const QUIT_LISTENER_LIMIT_MS = 10_000;
-
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
@@ -60,7 +59,7 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
   private readonly handlers = new Map<string, BridgeRequestHandler>();
   private readonly beforeQuit: ((event: Preventable) => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
-  private readonly willQuit: (() => Promise<void> | void)[] = [];
+  private readonly willQuit = new QuitListeners();
   private stopResumeWatch: (() => void) | undefined;
   private quitting = false;
   private exitCode = 0;
@@ -90,8 +89,8 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
     this.stopResumeWatch = watchForResume({ clock: systemClock, onResume: listener });
   }
 
-  onWillQuit(listener: () => Promise<void> | void): void {
-    this.willQuit.push(listener);
+  onWillQuit(listener: QuitListener): void {
+    this.willQuit.add(listener);
   }
 
   onBeforeQuit(listener: (event: Preventable) => void): void {
@@ -219,12 +218,12 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
   private async finish(): Promise<void> {
     this.stopResumeWatch?.();
     this.window?.destroy();
-    const limit = new Promise<void>((resolve) =>
-      setTimeout(resolve, this.options.quitLimitMs ?? QUIT_LISTENER_LIMIT_MS).unref(),
-    );
     this.log()?.info('exiting');
-    const listeners = Promise.all(this.willQuit.map(async (listener) => listener())).then(() => undefined);
-    await Promise.race([listeners.catch(() => undefined), limit]);
+    await this.willQuit.runAll({
+      clock: systemClock,
+      warn: (line) => this.log()?.warn(line),
+      ...(this.options.quitLimitMs === undefined ? {} : { limitMs: this.options.quitLimitMs }),
+    });
     const server = this.server;
     if (server) {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

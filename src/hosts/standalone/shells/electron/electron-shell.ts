@@ -15,6 +15,7 @@ import type {
 } from '../../main/desktop-shell';
 import type { FetchFunction } from '../../main/io/fetch-http-client';
 import type { SecretCipher } from '../../main/io/secure-secret-store';
+import { type QuitListener, QuitListeners } from '../../main/quit-listeners';
 import { APP_PAGE_URL, APP_SCHEME } from './app-page';
 import { createAppProtocolHandler, pagePolicy } from './app-protocol';
 import { ElectronHttpClient } from './electron-http-client';
@@ -36,9 +37,6 @@ import { guardContents } from './navigation-policy';
 import { installPermissionPolicy } from './permission-policy';
 import { safeStorageCipher } from './safe-storage-cipher';
 import { bridgeSenderOf } from './sender-guard';
-
-/** How long the quit listeners (the log flush) may hold the quit. */
-export const QUIT_LISTENER_LIMIT_MS = 10_000;
 
 export interface ElectronShellDeps<W extends WindowLike> {
   app: AppLike;
@@ -82,10 +80,9 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
   readonly platform: string;
   private window: ElectronMainWindow<W> | undefined;
   private log: Logger | undefined;
-  private readonly willQuit: (() => Promise<void> | void)[] = [];
+  private readonly willQuit = new QuitListeners();
   private quitListenersDone = false;
   private exitCode = 0;
-  private quitListenersRunning = false;
 
   constructor(private readonly deps: ElectronShellDeps<W>) {
     this.description = `electron ${deps.electronVersion}`;
@@ -141,10 +138,9 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
     this.deps.powerMonitor.on('resume', listener);
   }
 
-  onWillQuit(listener: () => Promise<void> | void): void {
-    if (this.willQuit.length === 0)
-      this.deps.app.on('will-quit', (event) => this.holdQuitForListeners(event));
-    this.willQuit.push(listener);
+  onWillQuit(listener: QuitListener): void {
+    if (this.willQuit.size === 0) this.deps.app.on('will-quit', (event) => this.holdQuitForListeners(event));
+    this.willQuit.add(listener);
   }
 
   onBeforeQuit(listener: (event: Preventable) => void): void {
@@ -213,19 +209,8 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
   private holdQuitForListeners(event: Preventable): void {
     if (this.quitListenersDone) return;
     event.preventDefault();
-    if (this.quitListenersRunning) return;
-    this.quitListenersRunning = true;
-    let timer: unknown;
-    const limit = new Promise<void>((resolve) => {
-      timer = this.deps.clock.setTimeout(resolve, QUIT_LISTENER_LIMIT_MS);
-    });
-    const listeners = Promise.all(this.willQuit.map(async (listener) => listener())).then(
-      () => undefined,
-      (error: unknown) =>
-        this.log?.warn(`quit listener failed: ${error instanceof Error ? error.message : String(error)}`),
-    );
-    void Promise.race([listeners, limit]).then(() => {
-      this.deps.clock.clearTimeout(timer);
+    void this.willQuit.runAll({ clock: this.deps.clock, warn: (line) => this.log?.warn(line) }).then(() => {
+      if (this.quitListenersDone) return;
       this.quitListenersDone = true;
       // Only `exit` carries a code; the listeners it would skip have run.
       if (this.exitCode !== 0) this.deps.app.exit(this.exitCode);
