@@ -65,3 +65,8 @@ export function deserializeError(serialized: SerializedHostError): HostError {
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The stack of anything thrown, else its text: for the log of a failed start. */
+export function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}

@@ -1,4 +1,5 @@
 import type { HostState } from '../host/bridge-types';
+import { messageOf } from '../host/errors';
 import type { Clock, Logger, TimerHandle } from '../io/contracts';
 import type { Emit } from './runtime';
 
@@ -36,7 +37,7 @@ export function createHostStatePoller(deps: HostStatePollerDeps): HostStatePolle
           deps.emit('hostStateChanged', state);
         }
       } catch (error) {
-        deps.log.warn(`host state poll failed: ${error instanceof Error ? error.message : String(error)}`);
+        deps.log.warn(`host state poll failed: ${messageOf(error)}`);
       } finally {
         busy = false;
       }

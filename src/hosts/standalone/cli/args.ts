@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ENVIRONMENT_KEYS, type EnvironmentKey, isEnvironment } from '../../../core/config/build';
 import type { TimelineLayout } from '../../../core/host/bridge-types';
+import { messageOf } from '../../../core/host/errors';
 import { MAX_FOLDER_NAME_LENGTH, MAX_REQUEST_ITEMS } from '../../../core/host/schemas';
 import { EXPORT_TARGETS, type ExportTarget } from '../../../core/host/settings';
 import { validSearchText } from '../../../core/services/api/operations';
@@ -82,7 +83,7 @@ export function parseExportArgs(argv: readonly string[]): ParsedArgs {
   try {
     values = parse(argv).values;
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(messageOf(error));
   }
   if (values.help) return { help: true };
 

@@ -4,9 +4,9 @@
 import type { BuildConfig } from '../../../core/config/build';
 import type { HostEventMessage } from '../../../core/host/bridge-types';
 import type { ExportTarget } from '../../../core/host/settings';
-import { bootstrap, type HostRuntime } from '../main/bootstrap';
+import type { HostRuntime } from '../main/bootstrap';
 import { APP_NAME } from '../main/constants';
-import { createLogger } from '../main/io/logger';
+import { startHost } from '../main/host-start';
 import { HeadlessShell, HeadlessWindow } from './headless-shell';
 
 export interface HeadlessHostOptions {
@@ -28,35 +28,23 @@ export class HostBusyError extends Error {}
 
 export async function startHeadlessHost(options: HeadlessHostOptions): Promise<HeadlessHost> {
   const shell = new HeadlessShell({ env: options.env, platform: options.platform });
-  shell.setAppName(APP_NAME);
-  const log = createLogger(shell.userDataDir());
-  shell.attachLogger(log);
-  shell.onWillQuit(() => log.flush());
-
-  if (!(await shell.requestSingleInstanceLock(() => {}))) {
-    await shell.close();
-    throw new HostBusyError(`${APP_NAME} is running with this user data folder (${shell.userDataDir()})`);
-  }
-
   const listeners = new Set<(message: HostEventMessage) => void>();
   const window = new HeadlessWindow((message) => {
     for (const listener of listeners) listener(message);
   });
-  await shell.whenReady();
-  let runtime: HostRuntime;
-  try {
-    runtime = await bootstrap({
-      shell,
-      log,
-      config: options.config,
-      window: () => window,
-      ...(options.exportOverrides ? { exportOverrides: options.exportOverrides } : {}),
-    });
-  } catch (error) {
-    log.error(`bootstrap failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  const start = await startHost(shell, {
+    config: options.config,
+    window: () => window,
+    onSecondInstance: () => {},
+    ...(options.exportOverrides ? { exportOverrides: options.exportOverrides } : {}),
+  });
+  if (start.status !== 'started') {
     await shell.close();
-    throw error;
+    if (start.status === 'busy')
+      throw new HostBusyError(`${APP_NAME} is running with this user data folder (${shell.userDataDir()})`);
+    throw start.error;
   }
+  const { log, runtime } = start;
   log.info('export command started');
 
   let closing: Promise<void> | null = null;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { BuildConfig } from '../../../core/config/build';
+import { messageOf } from '../../../core/host/errors';
 import {
   DEFAULT_EXPORT_FOLDER,
   defaultSettings,
@@ -115,7 +116,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<HostRuntime> {
 
   shell.onResume(() => {
     runtime.session.ensureFresh().catch((error: unknown) => {
-      log.warn(`refresh on resume failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`refresh on resume failed: ${messageOf(error)}`);
     });
   });
 

@@ -1,6 +1,7 @@
 import { FolderOpen, TriangleAlert } from 'lucide-react';
 import { memo } from 'react';
 import type { ExportFile } from '../../../core/host/bridge-types';
+import { messageOf } from '../../../core/host/errors';
 import { Button } from '../../kit/Button';
 import { MediaThumb } from '../../kit/MediaThumb';
 import { Spinner } from '../../kit/Spinner';
@@ -23,7 +24,7 @@ function revealFailed(error: unknown): void {
   const hostError = decodeHostError(error);
   notify({
     title: "Couldn't show the file",
-    description: hostError ? hostError.message : error instanceof Error ? error.message : String(error),
+    description: hostError ? hostError.message : messageOf(error),
     severity: 'error',
   });
 }

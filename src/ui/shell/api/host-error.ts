@@ -1,5 +1,5 @@
 import { ENCODED_PREFIX } from '../../../core/host/bridge-protocol';
-import { type HostErrorCode, isHostErrorCode } from '../../../core/host/errors';
+import { type HostErrorCode, isHostErrorCode, messageOf } from '../../../core/host/errors';
 
 /** A host failure as the page holds it. */
 export interface HostErrorValue {
@@ -28,5 +28,5 @@ export function decodeHostError(error: unknown): HostErrorValue | null {
 export function failureText(error: unknown): string {
   const hostError = decodeHostError(error);
   if (hostError) return hostError.hint ?? hostError.message;
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { OpenDialogOptions, WebPreferences } from 'electron';
 import type { BuildConfig } from '../../../../core/config/build';
-import { HostError } from '../../../../core/host/errors';
+import { HostError, stackOf } from '../../../../core/host/errors';
 import type { Clock, HttpClient, Logger } from '../../../../core/io/contracts';
 import type { Preventable } from '../../../../core/runtime/lifecycle';
 import type {
@@ -175,9 +175,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
     // Not awaited: the page asks the host for its session while it loads, and the host answers
     // only once it holds the window; the close of a loading window is held back too.
     native.loadURL(APP_PAGE_URL).catch((error: unknown) => {
-      this.log?.error(
-        `bootstrap failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
+      this.log?.error(`bootstrap failed: ${stackOf(error)}`);
       this.quit(1);
     });
     return window;
