@@ -47,9 +47,8 @@ export class ApiClient {
     const controller = new AbortController();
     if (request.id !== '') this.inFlight.set(request.id, controller);
     else this.unnamed.add(controller);
-    const follow = () => controller.abort();
-    if (signal?.aborted) controller.abort();
-    else signal?.addEventListener('abort', follow, { once: true });
+    // Aborted by id, by `abortAll` or by the caller's signal.
+    const ended = signal ? AbortSignal.any([controller.signal, signal]) : controller.signal;
     try {
       // Checked before anything is sent, also before a token refresh.
       const outgoing: Outgoing = {
@@ -57,8 +56,8 @@ export class ApiClient {
         headers: pageHeaders(request.headers),
       };
       await this.deps.session.ensureFresh().catch(() => undefined);
-      if (controller.signal.aborted) throw cancelled();
-      let response = await this.send(request, outgoing, controller.signal);
+      if (ended.aborted) throw cancelled();
+      let response = await this.send(request, outgoing, ended);
       if (response.status === 401 && this.deps.session.hasTokens()) {
         let refreshed = false;
         try {
@@ -69,7 +68,7 @@ export class ApiClient {
         }
         if (refreshed) {
           await response.body?.cancel().catch(() => undefined);
-          response = await this.send(request, outgoing, controller.signal);
+          response = await this.send(request, outgoing, ended);
           if (response.status === 401) await this.deps.session.markExpired();
         }
       }
@@ -82,7 +81,7 @@ export class ApiClient {
       };
     } catch (error) {
       if (isHostError(error)) throw error;
-      if (controller.signal.aborted) throw cancelled();
+      if (ended.aborted) throw cancelled();
       const name = error instanceof Error ? error.name : '';
       if (name === 'TimeoutError' || name === 'AbortError') {
         throw new HostError('NETWORK_ERROR', 'The request timed out', 'Try again in a moment');
@@ -92,7 +91,6 @@ export class ApiClient {
       // A newer request under the same id may have replaced this entry; it must stay abortable.
       if (request.id !== '' && this.inFlight.get(request.id) === controller) this.inFlight.delete(request.id);
       this.unnamed.delete(controller);
-      signal?.removeEventListener('abort', follow);
     }
   }
 

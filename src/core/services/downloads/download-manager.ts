@@ -44,16 +44,9 @@ function downloadFailed(error: unknown): HostError {
   return new HostError('DOWNLOAD_FAILED', `Download failed: ${messageOf(error)}`);
 }
 
-/** Aborts `controller` when `signal` fires; the answer stops listening. */
-function follow(signal: AbortSignal | undefined, controller: AbortController): () => void {
-  if (!signal) return () => undefined;
-  if (signal.aborted) {
-    controller.abort(signal.reason);
-    return () => undefined;
-  }
-  const onAbort = (): void => controller.abort(signal.reason);
-  signal.addEventListener('abort', onAbort, { once: true });
-  return () => signal.removeEventListener('abort', onAbort);
+/** The controller's signal, which `outer` ends too. */
+function within(controller: AbortController, outer: AbortSignal | undefined): AbortSignal {
+  return outer ? AbortSignal.any([controller.signal, outer]) : controller.signal;
 }
 
 /** Resolves when `work` has settled or `signal` has fired, whichever comes first. */
@@ -110,20 +103,19 @@ export class DownloadManager {
     options: DownloadOptions,
   ): Promise<DownloadResult[]> {
     const batch = new AbortController();
-    const unfollow = follow(options.signal, batch);
+    const batchSignal = within(batch, options.signal);
     this.controllers.add(batch);
     const results: DownloadResult[] = new Array(items.length);
     try {
       await this.sweepOnce(target.root);
       await forEachLimited(items, normalizeConcurrency(options.concurrency), async (item, index) => {
-        results[index] = await this.downloadOne(item, target, options, batch.signal);
+        results[index] = await this.downloadOne(item, target, options, batchSignal);
       });
     } catch (error) {
       batch.abort(error);
       throw error;
     } finally {
       this.controllers.delete(batch);
-      unfollow();
     }
     try {
       await this.indexFor(target.root).flush();
@@ -283,8 +275,7 @@ export class DownloadManager {
 
     const controller = new AbortController();
     this.controllers.add(controller);
-    const unfollow = follow(batchSignal, controller);
-    const { signal } = controller;
+    const signal = within(controller, batchSignal);
     try {
       let url = item.url;
       let renewed = false;
@@ -355,7 +346,6 @@ export class DownloadManager {
       return this.cancelled(item, options);
     } finally {
       this.controllers.delete(controller);
-      unfollow();
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { watchBody } from '../../../../core/io/watch-body';
-import { followCaller, headersDeadline, wholeBody, withoutFramingHeaders } from './http-client-support';
+import { headersDeadline, requestSignal, wholeBody, withoutFramingHeaders } from './http-client-support';
 
 /** The one call the client makes of a fetch implementation. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -15,7 +15,7 @@ export class FetchHttpClient implements HttpClient {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    const release = followCaller(request.signal, controller);
+    const signal = requestSignal(controller, request.signal);
     const headersArrived = headersDeadline(controller, request.timeoutMs);
 
     let response: Response;
@@ -24,19 +24,17 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: withoutFramingHeaders(request.headers),
         body: request.body ?? null,
-        signal: controller.signal,
+        signal,
         redirect: 'follow',
       });
     } catch (error) {
-      release();
-      throw controller.signal.aborted ? controller.signal.reason : error;
+      throw signal.aborted ? signal.reason : error;
     } finally {
       headersArrived();
     }
 
     const source = response.body;
-    const body = source ? watchBody(source, request.idleTimeoutMs ?? null, controller, release) : null;
-    if (!body) release();
+    const body = source ? watchBody(source, request.idleTimeoutMs ?? null, controller, () => {}) : null;
     const headers = response.headers;
     return {
       status: response.status,

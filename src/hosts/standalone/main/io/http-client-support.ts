@@ -31,12 +31,9 @@ export function wholeBody(
   };
 }
 
-/** Aborts `controller` when the caller's signal fires; the answer stops listening. */
-export function followCaller(signal: AbortSignal | undefined, controller: AbortController): () => void {
-  const onAbort = (): void => controller.abort(signal?.reason);
-  if (signal?.aborted) onAbort();
-  else signal?.addEventListener('abort', onAbort, { once: true });
-  return () => signal?.removeEventListener('abort', onAbort);
+/** The request's own signal (deadlines, idle bodies), which the caller's signal ends too. */
+export function requestSignal(controller: AbortController, caller: AbortSignal | undefined): AbortSignal {
+  return caller ? AbortSignal.any([controller.signal, caller]) : controller.signal;
 }
 
 /** Aborts `controller` with a TimeoutError unless the headers come within `limitMs`. */

@@ -9,7 +9,7 @@ import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { timeoutError } from '../../../../core/io/watch-body';
-import { followCaller, headersDeadline, wholeBody, withoutFramingHeaders } from './http-client-support';
+import { headersDeadline, requestSignal, wholeBody, withoutFramingHeaders } from './http-client-support';
 import { ProxyAgents, type ResolveProxy, routeFromProxyList, UnsupportedProxyError } from './proxy-routes';
 
 const MAX_REDIRECTS = 20;
@@ -207,14 +207,14 @@ export class NodeHttpClient implements HttpClient {
       hop.headers['content-type'] = 'text/plain;charset=UTF-8';
     }
     const controller = new AbortController();
-    const release = followCaller(request.signal, controller);
+    const signal = requestSignal(controller, request.signal);
     const headersArrived = headersDeadline(controller, request.timeoutMs);
 
     let message: IncomingMessage;
     try {
       for (let redirects = 0; ; redirects++) {
         try {
-          message = await this.send(hop, controller.signal);
+          message = await this.send(hop, signal);
         } catch (error) {
           // Only a first hop may go another way: after a redirect the request was already sent.
           if (redirects > 0 && error instanceof UnsupportedProxyError) throw new Error(error.message);
@@ -231,8 +231,7 @@ export class NodeHttpClient implements HttpClient {
         hop = redirected(hop, message.statusCode ?? 0, next);
       }
     } catch (error) {
-      release();
-      throw controller.signal.aborted ? controller.signal.reason : error;
+      throw signal.aborted ? signal.reason : error;
     } finally {
       headersArrived();
     }
@@ -242,18 +241,14 @@ export class NodeHttpClient implements HttpClient {
     let body: ReadableStream<Uint8Array> | null = null;
     if (bodiless) {
       message.resume();
-      release();
     } else {
       const source = decoded(message);
       const onAbort = (): void => {
-        source.destroy(controller.signal.reason);
-        message.destroy(controller.signal.reason);
+        source.destroy(signal.reason);
+        message.destroy(signal.reason);
       };
-      controller.signal.addEventListener('abort', onAbort, { once: true });
-      const settle = (): void => {
-        controller.signal.removeEventListener('abort', onAbort);
-        release();
-      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      const settle = (): void => signal.removeEventListener('abort', onAbort);
       body = bodyStream(source, request.idleTimeoutMs ?? null, controller, settle);
     }
     const read = wholeBody(body);
