@@ -11,6 +11,8 @@ import type { BackendContext } from './server';
 //   dropNext          number  the next N API requests lose their connection without an answer
 //   faultPath         string  limits delayMs and dropNext to paths containing this text
 //   mediaLinkFaults   object  CDN faults (see cdn.ts) carried by every media file link the catalogue signs
+//   pictureLinkTtlSec number  lifetime of the poster, thumbnail and filmstrip links signed from now on
+//                             (below 0: already expired, as a page left open overnight finds them)
 // Counted faults go down by one per request they hit and remove themselves at zero.
 
 const FAULT_KEYS = [

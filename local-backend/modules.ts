@@ -1,4 +1,5 @@
 import { authModule } from './auth';
+import { collectionsModule } from './catalogue/collections';
 import { catalogueDetailModule } from './catalogue/detail-routes';
 import { catalogueListModule } from './catalogue/list-routes';
 import { catalogueSharingModule } from './catalogue/sharing-routes';
@@ -17,6 +18,7 @@ export const BACKEND_MODULES: readonly BackendModule[] = [
   catalogueListModule,
   catalogueTimelineModule,
   catalogueSharingModule,
+  collectionsModule,
   // Keep last: its "/ugc/videos/:id/" would otherwise answer "/ugc/videos/ids/" and the like.
   catalogueDetailModule,
 ];

@@ -6,7 +6,7 @@ import { readUserMedia } from '../../src/core/services/api/records';
 import { MEDIA_DIR } from '../cdn';
 import type { BackendContext } from '../server';
 import { DEFAULT_OPTIONS } from '../server';
-import { buildCatalogue, type CatalogueItem, catalogueOf, libraryOf, mediaRecord } from './index';
+import { buildCatalogue, type CatalogueItem, catalogueOf, libraryOf, lookOf, mediaRecord } from './index';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -142,12 +142,16 @@ describe('media records', () => {
     }
   });
 
-  it('give filmstrips whose sprite width is a whole number of frames covering the clip', () => {
+  it('show each item with a look of its orientation, whose filmstrip covers the clip in whole frames', () => {
     for (const item of catalogueOf(ctx).videos.slice(0, 50)) {
-      const strip = item.media.video!.filmstrip;
-      const frames = strip.width / strip.frameWidth;
+      const record = readUserMedia(mediaRecord(ctx, item), 'video')!;
+      const look = lookOf(item.look, item.media.width < item.media.height);
+      expect(record.thumb_url).toContain(`/cdn/m/${look.poster.file}?`);
+      const strip = record.filmstrip_large!;
+      const frames = look.filmstrip.width / strip.frame_width;
       expect(Number.isInteger(frames)).toBe(true);
-      expect(frames * 0.5).toBeGreaterThanOrEqual(item.media.video!.lengthS - 0.5);
+      expect(frames * strip.frame_interval).toBeGreaterThanOrEqual(item.media.video!.lengthS - 0.5);
+      expect(look.poster.width < look.poster.height).toBe(item.media.width < item.media.height);
     }
   });
 

@@ -15,6 +15,7 @@ function item(
     organizerId: ORG,
     eventId: 'ev-1',
     activityId: null,
+    look: 'stage-violet',
     media: {
       file: 'clip.mp4',
       kind: 'video',
@@ -22,14 +23,12 @@ function item(
       bytes: 1,
       width,
       height,
-      poster: { file: 'p.jpg', width: 1, height: 1 },
       video: {
         fps: 25,
         frameCount: 250,
         lengthS,
         videoCodec: 'h264',
         audioCodec: 'aac',
-        filmstrip: { file: 'f.jpg', width: 1, height: 1, frameWidth: 1, frameHeight: 1 },
       },
     },
     name: null,

@@ -7,7 +7,7 @@ import type { CatalogueItem } from './seed';
 export type Sharing = 'shared' | 'all';
 export type Content = 'included' | 'approved' | 'excluded';
 
-interface SortKey {
+export interface SortKey {
   field: 'creation_time' | 'tech_quality' | 'ai_quality' | 'id';
   descending: boolean;
 }
@@ -15,15 +15,15 @@ interface SortKey {
 export interface ListQuery {
   sharing: Sharing;
   content: Content | null;
-  /** Media ids when the search text is a list of them. */
-  searchIds: string[] | null;
+  /** Media ids (lower case) when the search text is a list of them. */
+  searchIds: ReadonlySet<string> | null;
   /** Lower-case words of a semantic search. */
   searchWords: string[] | null;
   speech: boolean;
-  ids: string[] | null;
+  ids: ReadonlySet<string> | null;
   collection: string | null;
-  events: string[];
-  activities: string[];
+  events: ReadonlySet<string>;
+  activities: ReadonlySet<string>;
   horizontal: boolean | null;
   minCreation: number | null;
   maxCreation: number | null;
@@ -118,13 +118,13 @@ export function parseListQuery(params: URLSearchParams): ListQuery {
   return {
     sharing: choice(params, 'sharing', ['shared', 'all'] as const) ?? 'shared',
     content: choice(params, 'content', ['included', 'approved', 'excluded'] as const),
-    searchIds: isIdList ? pieces.map((p) => p.toLowerCase()) : null,
+    searchIds: isIdList ? new Set(pieces.map((p) => p.toLowerCase())) : null,
     searchWords: search !== null && !isIdList ? words : null,
     speech: choice(params, 'text_search_modality', ['speech'] as const) === 'speech',
-    ids: ids.length > 0 ? ids.map((id) => id.toLowerCase()) : null,
+    ids: ids.length > 0 ? new Set(ids.map((id) => id.toLowerCase())) : null,
     collection: one(params, 'collection'),
-    events: list(params, 'events'),
-    activities: list(params, 'activities'),
+    events: new Set(list(params, 'events')),
+    activities: new Set(list(params, 'activities')),
     horizontal: bool(params, 'horizontal'),
     minCreation: dateMs(params, 'min_creation_time'),
     maxCreation: dateMs(params, 'max_creation_time'),
@@ -168,7 +168,7 @@ function searchText(item: CatalogueItem, speech: boolean): string {
     .toLowerCase();
 }
 
-function searchScore(item: CatalogueItem, query: ListQuery): number {
+export function searchScore(item: CatalogueItem, query: ListQuery): number {
   const words = query.searchWords ?? [];
   const text = searchText(item, query.speech && item.kind === 'video');
   return words.filter((word) => text.includes(word)).length;
@@ -179,13 +179,13 @@ export function matchesQuery(item: CatalogueItem, query: ListQuery, organizerId:
   // The seeded library records no manual checks: every item that is not excluded counts as approved.
   if (query.content === 'excluded' ? !item.isExcluded : query.content !== null && item.isExcluded)
     return false;
-  if (query.searchIds && !query.searchIds.includes(item.id.toLowerCase())) return false;
+  if (query.searchIds && !query.searchIds.has(item.id.toLowerCase())) return false;
   if (query.searchWords && searchScore(item, query) === 0) return false;
-  if (query.ids && !query.ids.includes(item.id.toLowerCase())) return false;
+  if (query.ids && !query.ids.has(item.id.toLowerCase())) return false;
   if (query.collection !== null && !item.collectionIds.includes(query.collection)) return false;
-  if (query.events.length > 0 || query.activities.length > 0) {
-    const inEvent = query.events.includes(item.eventId);
-    const inActivity = item.activityId !== null && query.activities.includes(item.activityId);
+  if (query.events.size > 0 || query.activities.size > 0) {
+    const inEvent = query.events.has(item.eventId);
+    const inActivity = item.activityId !== null && query.activities.has(item.activityId);
     if (!inEvent && !inActivity) return false;
   }
   if (query.horizontal !== null && item.media.width >= item.media.height !== query.horizontal) return false;
@@ -204,7 +204,7 @@ export function matchesQuery(item: CatalogueItem, query: ListQuery, organizerId:
   return true;
 }
 
-function sortValue(item: CatalogueItem, field: SortKey['field']): number | string | null {
+export function sortValue(item: CatalogueItem, field: SortKey['field']): number | string | null {
   switch (field) {
     case 'creation_time':
       return item.capturedAtMs;
@@ -218,7 +218,7 @@ function sortValue(item: CatalogueItem, field: SortKey['field']): number | strin
 }
 
 /** Items without the sorted value come last in either direction; ties fall back to the id. */
-function compare(a: CatalogueItem, b: CatalogueItem, keys: readonly SortKey[]): number {
+export function compare(a: CatalogueItem, b: CatalogueItem, keys: readonly SortKey[]): number {
   for (const key of keys) {
     const x = sortValue(a, key.field);
     const y = sortValue(b, key.field);

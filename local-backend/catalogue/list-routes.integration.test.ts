@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operationRequest, type QueryParams } from '../../src/core/services/api/operations';
-import { readEvents, readMediaIds, readMediaPage } from '../../src/core/services/api/records';
+import {
+  readCollections,
+  readEvents,
+  readMediaIds,
+  readMediaPage,
+} from '../../src/core/services/api/records';
 import {
   type Harness,
   startHarness,
@@ -68,6 +73,22 @@ describe('list routes', () => {
     expect(new Set(readMediaIds(data))).toEqual(
       new Set(libraryOf(h.backend.context, 'org-harbour', 'image').map((i) => i.id)),
     );
+  });
+
+  it("answer the organizer's collections, each counting what the collection filter lists", async () => {
+    const collections = readCollections((await get('listCollections', { limit: 100 })).data);
+    expect(collections.map((c) => c.name)).toEqual(['Saved', 'Aftermovie picks', 'Socials this week']);
+    expect(collections.filter((c) => c.is_default)).toHaveLength(1);
+    for (const collection of collections) {
+      const videos = readMediaIds(
+        (await get('listVideoIds', { sharing: 'all', collection: collection.id })).data,
+      );
+      const photos = readMediaIds(
+        (await get('listImageIds', { sharing: 'all', collection: collection.id })).data,
+      );
+      expect([videos.length, photos.length]).toEqual([collection.videos_count, collection.images_count]);
+      expect(videos.length).toBeGreaterThan(0);
+    }
   });
 
   it('refuse a parameter they cannot read', async () => {

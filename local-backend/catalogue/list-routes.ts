@@ -4,8 +4,9 @@ import { API_PREFIX } from '../auth';
 import { type BackendRequest, type Route, sendJson } from '../http';
 import { type MemberContext, requireRight } from '../organizers';
 import type { BackendContext, BackendModule } from '../server';
-import { eventRecord, eventsOf, libraryOf, mediaRecord } from './index';
-import { filterLibrary, ListQueryError, parseListQuery } from './list-filter';
+import { eventRecord, eventsOf, mediaRecord } from './index';
+import { ListQueryError, parseListQuery } from './list-filter';
+import { libraryIndexOf, queryName } from './list-index';
 import type { CatalogueItem } from './seed';
 
 // The list operations of the stand-in service: the organizer's events, and its videos and photos
@@ -38,7 +39,7 @@ async function matching(
   try {
     const query = parseListQuery(req.query);
     const organizerId = member.organizer.id;
-    return { member, items: filterLibrary(libraryOf(ctx, organizerId, kind), query, organizerId) };
+    return { member, items: libraryIndexOf(ctx, organizerId, kind).matching(query, queryName(req.query)) };
   } catch (error) {
     if (!(error instanceof ListQueryError)) throw error;
     sendJson(res, 400, { detail: error.message });

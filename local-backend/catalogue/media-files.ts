@@ -5,8 +5,10 @@ import type { MediaKind } from '../../src/core/host/bridge-types';
 import { MEDIA_DIR } from '../cdn';
 
 // The real files under local-backend/media/ with the technical attributes the service reports
-// for them. Sizes of files and pictures are read from the files themselves.
+// for them, and the looks their pictures come from. Sizes of files and pictures are read from the
+// files themselves.
 
+/** Seconds between two frames of a filmstrip. */
 export const FILMSTRIP_INTERVAL_S = 0.5;
 
 export interface Picture {
@@ -28,7 +30,6 @@ export interface MediaFile {
   /** Display size, upright. */
   width: number;
   height: number;
-  poster: Picture;
   /** Videos only. */
   video: {
     fps: number;
@@ -36,7 +37,6 @@ export interface MediaFile {
     lengthS: number;
     videoCodec: string;
     audioCodec: string | null;
-    filmstrip: Filmstrip;
   } | null;
 }
 
@@ -87,10 +87,6 @@ function picture(file: string): Picture {
 const bytesOf = (file: string): number => statSync(join(MEDIA_DIR, file)).size;
 
 function videoFile(seed: VideoSeed): MediaFile {
-  const base = seed.file.slice(0, seed.file.lastIndexOf('.'));
-  const strip = picture(`${base}.filmstrip.jpg`);
-  // The sprite holds one frame per half second of the clip, as the media script makes it.
-  const frames = Math.floor(seed.lengthS / FILMSTRIP_INTERVAL_S + 0.9);
   return {
     file: seed.file,
     kind: 'video',
@@ -98,14 +94,12 @@ function videoFile(seed: VideoSeed): MediaFile {
     bytes: bytesOf(seed.file),
     width: seed.portrait ? 180 : 320,
     height: seed.portrait ? 320 : 180,
-    poster: picture(`${base}.poster.jpg`),
     video: {
       fps: seed.fps,
       frameCount: seed.frameCount,
       lengthS: seed.lengthS,
       videoCodec: 'h264',
       audioCodec: seed.audio ? 'aac' : null,
-      filmstrip: { ...strip, frameWidth: strip.width / frames, frameHeight: strip.height },
     },
   };
 }
@@ -119,7 +113,6 @@ function photoFile(seed: { file: string; format: string }): MediaFile {
     bytes: bytesOf(seed.file),
     width: own.width,
     height: own.height,
-    poster: own,
     video: null,
   };
 }
@@ -129,6 +122,65 @@ let loaded: { videos: MediaFile[]; photos: MediaFile[] } | null = null;
 export function mediaFiles(): { videos: readonly MediaFile[]; photos: readonly MediaFile[] } {
   loaded ??= { videos: VIDEOS.map(videoFile), photos: PHOTOS.map(photoFile) };
   return loaded;
+}
+
+/**
+ * The pictures a media item is shown with: a scene made by make-looks.ts, upright as the item is.
+ * Downloads keep the fixture file; the poster, the filmstrip, the playback copy of a video and the
+ * thumbnail of a photo come from the look, so the library looks like one.
+ */
+export interface LookFiles {
+  poster: Picture;
+  filmstrip: Filmstrip;
+  /** A playback copy (videos). */
+  playback: string;
+  /** The thumbnail of a photo. */
+  photo: Picture;
+}
+
+export type LookName = (typeof LOOK_NAMES)[number];
+
+export const LOOK_NAMES = [
+  'stage-violet',
+  'stage-amber',
+  'stage-ice',
+  'stage-lime',
+  'sunset-gold',
+  'sunset-rose',
+  'fireworks-gold',
+  'fireworks-neon',
+  'harbour-dusk',
+  'harbour-night',
+  'mountain-morning',
+  'mountain-haze',
+  'lights-warm',
+  'lights-party',
+] as const;
+
+/** Frames per filmstrip of a look: one every half second of its four seconds. */
+const LOOK_FRAMES = 4 / FILMSTRIP_INTERVAL_S;
+
+function lookFiles(name: LookName, portrait: boolean): LookFiles {
+  const base = `look-${name}${portrait ? '-portrait' : ''}`;
+  const strip = picture(`${base}.filmstrip.jpg`);
+  return {
+    poster: picture(`${base}.poster.jpg`),
+    filmstrip: { ...strip, frameWidth: strip.width / LOOK_FRAMES, frameHeight: strip.height },
+    playback: `${base}.mp4`,
+    photo: picture(`${base}.photo.jpg`),
+  };
+}
+
+const looks = new Map<string, LookFiles>();
+
+export function lookOf(name: LookName, portrait: boolean): LookFiles {
+  const key = `${name}|${portrait}`;
+  let files = looks.get(key);
+  if (!files) {
+    files = lookFiles(name, portrait);
+    looks.set(key, files);
+  }
+  return files;
 }
 
 /** "H:MM:SS.fff", the service's form of a length. */

@@ -1,6 +1,6 @@
 import { type CdnFaults, type SignOptions, signMediaUrl } from '../cdn';
 import type { BackendContext } from '../server';
-import { FILMSTRIP_INTERVAL_S, lengthText } from './media-files';
+import { FILMSTRIP_INTERVAL_S, lengthText, lookOf } from './media-files';
 import type { CatalogueEvent, CatalogueItem } from './seed';
 
 // The service's JSON records of the catalogue, with freshly signed CDN links.
@@ -23,16 +23,25 @@ function fileLinkOptions(ctx: BackendContext): SignOptions {
     : {};
 }
 
+/** The `pictureLinkTtlSec` switch: posters and filmstrips signed with this lifetime (below 0: expired at once). */
+function pictureLinkOptions(ctx: BackendContext): SignOptions {
+  const ttl = ctx.faults.pictureLinkTtlSec;
+  return typeof ttl === 'number' && Number.isFinite(ttl) ? { ttlSec: ttl } : {};
+}
+
 export function mediaRecord(ctx: BackendContext, item: CatalogueItem): Record<string, unknown> {
   const { media } = item;
   const video = media.video;
   const file = signMediaUrl(ctx, media.file, fileLinkOptions(ctx));
+  const look = lookOf(item.look, media.width < media.height);
+  const pictures = pictureLinkOptions(ctx);
+  const thumb = video ? look.poster : look.photo;
   const filmstrip = video
     ? {
-        file_url: signMediaUrl(ctx, video.filmstrip.file),
+        file_url: signMediaUrl(ctx, look.filmstrip.file, pictures),
         frame_interval: FILMSTRIP_INTERVAL_S,
-        frame_width: video.filmstrip.frameWidth,
-        frame_height: video.filmstrip.frameHeight,
+        frame_width: look.filmstrip.frameWidth,
+        frame_height: look.filmstrip.frameHeight,
       }
     : null;
   const attributes: Record<string, unknown> = {
@@ -55,11 +64,11 @@ export function mediaRecord(ctx: BackendContext, item: CatalogueItem): Record<st
   return {
     id: item.id,
     name: item.name,
-    thumb_url: item.kind === 'video' ? signMediaUrl(ctx, media.poster.file) : file,
-    thumb_width: media.poster.width,
-    thumb_height: media.poster.height,
+    thumb_url: signMediaUrl(ctx, thumb.file, pictures),
+    thumb_width: thumb.width,
+    thumb_height: thumb.height,
     file_url: file,
-    proxy_file_url: video ? signMediaUrl(ctx, media.file) : null,
+    proxy_file_url: video ? signMediaUrl(ctx, look.playback) : null,
     file_size: media.bytes,
     captured_at: item.capturedAt,
     attributes,

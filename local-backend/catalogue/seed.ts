@@ -1,9 +1,10 @@
 import type { MediaKind, PredictedWindow } from '../../src/core/host/bridge-types';
-import { type MediaFile, mediaFiles } from './media-files';
+import { type LookName, type MediaFile, mediaFiles } from './media-files';
 
-// The seeded library of the stand-in service: several events of the demo organizers, each with
-// activities and hundreds of videos and photos in all (the real files repeated under distinct
-// ids). The same seed gives the same library; `scale` multiplies the number of items.
+// The seeded library of the stand-in service: several events of the demo organizers over several
+// days, each with activities and hundreds to a thousand videos and photos (the real files repeated
+// under distinct ids), some five thousand items in all. The same seed gives the same library;
+// `scale` multiplies the number of items (91 puts 100,100 videos into the biggest event).
 
 export interface CatalogueActivity {
   id: string;
@@ -43,6 +44,8 @@ export interface CatalogueItem {
   eventId: string;
   activityId: string | null;
   media: MediaFile;
+  /** The scene its pictures show. */
+  look: LookName;
   name: string | null;
   /** As sent: ISO text in UTC, with an offset, without a zone, or null. */
   capturedAt: string | null;
@@ -61,8 +64,16 @@ export interface CatalogueItem {
   uniqueTags: CatalogueTag[];
 }
 
+export interface CatalogueCollection {
+  id: string;
+  organizerId: string;
+  name: string;
+  isDefault: boolean;
+}
+
 export interface Catalogue {
   events: CatalogueEvent[];
+  collections: CatalogueCollection[];
   videos: CatalogueItem[];
   images: CatalogueItem[];
   byId: Map<string, CatalogueItem>;
@@ -87,6 +98,9 @@ interface EventPlan {
   activities: string[];
   /** Tags most items of the event carry. */
   tags: string[];
+  /** Scenes its pictures show; an activity may have its own. */
+  looks: LookName[];
+  activityLooks?: Record<string, LookName[]>;
 }
 
 const PLANS: readonly EventPlan[] = [
@@ -98,10 +112,12 @@ const PLANS: readonly EventPlan[] = [
     timezone: 'Europe/Berlin',
     start: '2026-06-12T12:00:00Z',
     hours: 11,
-    videos: 90,
-    images: 50,
+    videos: 700,
+    images: 300,
     activities: ['Main Stage', 'Forest Stage', 'Silent Disco', 'Campground'],
     tags: ['crowd', 'stage', 'music', 'summer'],
+    looks: ['stage-violet', 'stage-amber', 'stage-ice', 'stage-lime', 'sunset-gold', 'lights-party'],
+    activityLooks: { Campground: ['sunset-gold', 'sunset-rose', 'lights-warm'] },
   },
   {
     id: 'ev-northwind-open-air-sat',
@@ -111,10 +127,27 @@ const PLANS: readonly EventPlan[] = [
     timezone: 'Europe/Berlin',
     start: '2026-06-13T11:00:00Z',
     hours: 12,
-    videos: 110,
-    images: 60,
+    videos: 1100,
+    images: 450,
     activities: ['Main Stage', 'Forest Stage', 'Silent Disco', 'Fireworks'],
     tags: ['crowd', 'stage', 'music', 'night'],
+    looks: ['stage-violet', 'stage-ice', 'stage-lime', 'stage-amber', 'sunset-rose', 'lights-party'],
+    activityLooks: { Fireworks: ['fireworks-gold', 'fireworks-neon'] },
+  },
+  {
+    id: 'ev-northwind-open-air-sun',
+    organizerId: 'org-northwind',
+    name: 'Northwind Open Air 2026 · Sunday',
+    slug: 'northwind-open-air-2026-sunday',
+    timezone: 'Europe/Berlin',
+    start: '2026-06-14T10:00:00Z',
+    hours: 9,
+    videos: 600,
+    images: 250,
+    activities: ['Main Stage', 'Forest Stage', 'Family Field'],
+    tags: ['crowd', 'stage', 'music', 'family'],
+    looks: ['stage-amber', 'stage-lime', 'sunset-gold', 'lights-warm', 'stage-violet'],
+    activityLooks: { 'Family Field': ['sunset-gold', 'mountain-haze', 'lights-warm'] },
   },
   {
     id: 'ev-northwind-winter-lights',
@@ -124,10 +157,11 @@ const PLANS: readonly EventPlan[] = [
     timezone: 'Europe/Berlin',
     start: '2025-12-06T15:30:00Z',
     hours: 5,
-    videos: 40,
-    images: 30,
+    videos: 250,
+    images: 150,
     activities: ['Parade', 'Ice Rink'],
     tags: ['lights', 'winter', 'parade'],
+    looks: ['lights-warm', 'lights-party', 'fireworks-gold', 'stage-ice'],
   },
   {
     id: 'ev-harbour-pier-night',
@@ -137,10 +171,11 @@ const PLANS: readonly EventPlan[] = [
     timezone: 'Europe/Lisbon',
     start: '2026-07-03T18:00:00Z',
     hours: 6,
-    videos: 60,
-    images: 30,
+    videos: 400,
+    images: 200,
     activities: ['Pier Stage', 'Boat Party'],
     tags: ['harbour', 'sunset', 'music'],
+    looks: ['harbour-dusk', 'harbour-night', 'sunset-rose', 'stage-amber'],
   },
   {
     id: 'ev-harbour-jazz-brunch',
@@ -150,10 +185,11 @@ const PLANS: readonly EventPlan[] = [
     timezone: '',
     start: '2026-07-05T09:00:00Z',
     hours: 4,
-    videos: 25,
-    images: 25,
+    videos: 120,
+    images: 100,
     activities: [],
     tags: ['jazz', 'brunch'],
+    looks: ['lights-warm', 'sunset-gold', 'harbour-dusk'],
   },
   {
     id: 'ev-summit-trail-2026',
@@ -163,14 +199,29 @@ const PLANS: readonly EventPlan[] = [
     timezone: null,
     start: '2026-09-20T05:00:00Z',
     hours: 9,
-    videos: 50,
-    images: 40,
+    videos: 350,
+    images: 250,
     activities: ['Start', 'Ridge checkpoint', 'Finish line'],
     tags: ['runners', 'mountain', 'sport'],
+    looks: ['mountain-morning', 'mountain-haze', 'sunset-gold'],
   },
 ];
 
 const ORGANIZER_IDS = ['org-northwind', 'org-harbour', 'org-summit'];
+
+/** Every organizer's collections; an item is in one when its id says so, drawing nothing from the generator. */
+const COLLECTIONS: readonly { slug: string; name: string; isDefault: boolean; every: number }[] = [
+  { slug: 'saved', name: 'Saved', isDefault: true, every: 19 },
+  { slug: 'aftermovie', name: 'Aftermovie picks', isDefault: false, every: 29 },
+  { slug: 'socials', name: 'Socials this week', isDefault: false, every: 41 },
+];
+
+const collectionId = (organizerId: string, slug: string) => `col-${organizerId.replace(/^org-/, '')}-${slug}`;
+
+function collectionsFor(organizerId: string, id: string): string[] {
+  const n = Number.parseInt(id.slice(9, 13) + id.slice(14, 18), 16);
+  return COLLECTIONS.filter((c) => n % c.every === 0).map((c) => collectionId(organizerId, c.slug));
+}
 
 const FIRST = [
   'Ana',
@@ -258,8 +309,22 @@ const slugOf = (text: string): string =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
+const tags = new Map<string, CatalogueTag>();
+
+/** One shared record per tag: a large catalogue holds many items and few tags. */
 function tag(name: string): CatalogueTag {
-  return { id: `tag-${slugOf(name)}`, name };
+  let found = tags.get(name);
+  if (!found) {
+    found = { id: `tag-${slugOf(name)}`, name };
+    tags.set(name, found);
+  }
+  return found;
+}
+
+/** A look by the item's id, so choosing one draws nothing from the seeded generator. */
+function lookFor(plan: EventPlan, activity: string | null, id: string): LookName {
+  const choices = (activity && plan.activityLooks?.[activity]) || plan.looks;
+  return choices[Number.parseInt(id.slice(0, 8), 16) % choices.length]!;
 }
 
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -386,12 +451,13 @@ function itemsOf(
       eventId: plan.id,
       activityId: activity === null ? null : `${plan.id}:${slugOf(activity)}`,
       media,
+      look: lookFor(plan, activity, id),
       name: chance(random, 0.88) ? (activity ? `${subject} · ${activity}` : subject) : null,
       capturedAt: captured?.text ?? null,
       capturedAtMs: captured?.ms ?? null,
       owner: chance(random, 0.96) ? pick(random, people) : null,
       publicForOrganizerIds: shared,
-      collectionIds: [],
+      collectionIds: collectionsFor(plan.organizerId, id),
       isExcluded: chance(random, 0.05),
       predictedWindows: kind === 'video' ? windowsFor(random, lengthS) : null,
       transcript: kind === 'video' && chance(random, 0.4) ? pick(random, TRANSCRIPTS) : null,
@@ -433,5 +499,13 @@ export function buildCatalogue(options: CatalogueOptions): Catalogue {
   }
   const byId = new Map<string, CatalogueItem>();
   for (const item of [...videos, ...images]) byId.set(item.id, item);
-  return { events, videos, images, byId };
+  const collections = ORGANIZER_IDS.flatMap((organizerId) =>
+    COLLECTIONS.map((c) => ({
+      id: collectionId(organizerId, c.slug),
+      organizerId,
+      name: c.name,
+      isDefault: c.isDefault,
+    })),
+  );
+  return { events, collections, videos, images, byId };
 }

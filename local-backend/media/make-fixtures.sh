@@ -54,12 +54,4 @@ ffmpeg -v error -y -f lavfi -i testsrc2=size=640x426 -frames:v 1 -q:v 6 photo-la
 ffmpeg -v error -y -f lavfi -i testsrc=size=360x640 -frames:v 1 -q:v 6 photo-portrait.jpg
 ffmpeg -v error -y -f lavfi -i testsrc2=size=480x320 -frames:v 1 photo.png
 
-# A poster and a filmstrip (frames side by side in one row, one frame every half second) for
-# every video, upright as a player shows it.
-for video in *.mp4 *.mov; do
-  base=${video%.*}
-  ffmpeg -v error -y -ss 1 -i "$video" -frames:v 1 -vf "scale=-2:180" -q:v 5 "$base.poster.jpg"
-  frames=$(ffprobe -v error -select_streams v:0 -show_entries stream=duration -of csv=p=0 "$video" | head -1 |
-    awk '{ print int($1 * 2 + 0.9) }')
-  ffmpeg -v error -y -i "$video" -vf "fps=2,scale=-2:90,tile=${frames}x1" -frames:v 1 -q:v 6 "$base.filmstrip.jpg"
-done
+# The posters, filmstrips and playback copies the service shows come from make-looks.ts.
