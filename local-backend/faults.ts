@@ -11,8 +11,8 @@ import type { BackendContext } from './server';
 //   dropNext          number  the next N API requests lose their connection without an answer
 //   faultPath         string  limits delayMs and dropNext to paths containing this text
 //   mediaLinkFaults   object  CDN faults (see cdn.ts) carried by every media file link the catalogue signs
-//   pictureLinkTtlSec number  lifetime of the poster, thumbnail and filmstrip links signed from now on
-//                             (below 0: already expired, as a page left open overnight finds them)
+//   expiredPicturesNext number the next N media records carry poster, thumbnail and filmstrip links
+//                             that have expired already, as a page left open overnight finds them
 // Counted faults go down by one per request they hit and remove themselves at zero.
 
 const FAULT_KEYS = [
@@ -22,6 +22,7 @@ const FAULT_KEYS = [
   'delayMs',
   'dropNext',
   'faultPath',
+  'expiredPicturesNext',
 ] as const;
 type FaultKey = (typeof FAULT_KEYS)[number];
 
@@ -37,7 +38,10 @@ export function statusFault(ctx: BackendContext, key: 'refreshStatus' | 'loginSt
 }
 
 /** Takes one from a counted fault; true when this request is one of the N. */
-export function takeCounted(ctx: BackendContext, key: 'unauthorizedNext' | 'dropNext'): boolean {
+export function takeCounted(
+  ctx: BackendContext,
+  key: 'unauthorizedNext' | 'dropNext' | 'expiredPicturesNext',
+): boolean {
   const left = numberFault(ctx, key);
   if (left === null || left <= 0) return false;
   if (left <= 1) delete ctx.faults[key];

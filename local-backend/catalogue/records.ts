@@ -1,4 +1,5 @@
 import { type CdnFaults, type SignOptions, signMediaUrl } from '../cdn';
+import { takeCounted } from '../faults';
 import type { BackendContext } from '../server';
 import { FILMSTRIP_INTERVAL_S, lengthText, lookOf } from './media-files';
 import type { CatalogueEvent, CatalogueItem } from './seed';
@@ -23,10 +24,9 @@ function fileLinkOptions(ctx: BackendContext): SignOptions {
     : {};
 }
 
-/** The `pictureLinkTtlSec` switch: posters and filmstrips signed with this lifetime (below 0: expired at once). */
+/** The `expiredPicturesNext` switch: this record's pictures are signed already expired. */
 function pictureLinkOptions(ctx: BackendContext): SignOptions {
-  const ttl = ctx.faults.pictureLinkTtlSec;
-  return typeof ttl === 'number' && Number.isFinite(ttl) ? { ttlSec: ttl } : {};
+  return takeCounted(ctx, 'expiredPicturesNext') ? { ttlSec: -60 } : {};
 }
 
 export function mediaRecord(ctx: BackendContext, item: CatalogueItem): Record<string, unknown> {

@@ -23,11 +23,11 @@ export function ExpiringImage({ src, onExpired, alt = '', className, ...rest }: 
   }
   return (
     <img
+      loading="lazy"
       {...rest}
       className={className}
       src={src}
       alt={alt}
-      loading="lazy"
       decoding="async"
       onError={() => {
         setFailedSrc(src);

@@ -77,6 +77,7 @@ export function installFakeKv(
       if (!options.apiFetch) throw new Error('no service here');
       return options.apiFetch(request);
     },
+    apiAbort: async () => undefined,
     on: () => () => {},
     ...options.extend,
   } as unknown as Kv;

@@ -1,8 +1,11 @@
-import { Search } from 'lucide-react';
-import { useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
+import { BrowseToolbar } from '../../browse/components/BrowseToolbar';
+import { FilterChips } from '../../browse/components/FilterChips';
+import { FilterPanel } from '../../browse/components/filter-panel/FilterPanel';
+import { useBrowseData } from '../../browse/data/BrowseDataProvider';
+import { MediaGrid } from '../../browse/grid/MediaGrid';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
-import type { MediaSummary } from '../../browse/types';
 import { HostStatusBar } from '../../import/components/HostStatusBar';
 import { ImportBottomBar, ImportSheet, ImportSidePanel } from '../../import/components/ImportContainers';
 import { SettingsDialog } from '../../import/components/SettingsDialog';
@@ -11,38 +14,8 @@ import { Sheet } from '../../kit/Sheet';
 import { useLayoutClass } from '../stores/layout-class';
 import { uiPanelStore } from '../stores/ui-panel-store';
 import { AccountMenu } from './AccountMenu';
-import { GlobalKeys, SEARCH_INPUT_ID } from './GlobalKeys';
+import { GlobalKeys } from './GlobalKeys';
 import './main-screen.css';
-
-// Nothing is loaded into the browse scope until the media grid and the timeline fill it.
-const NO_ITEMS: readonly MediaSummary[] = [];
-const loadedItems = () => NO_ITEMS;
-
-function SearchInput() {
-  const committed = browseFiltersStore((state) => state.searchText);
-  const setSearchText = browseFiltersStore((state) => state.setSearchText);
-  const [text, setText] = useState(committed);
-  return (
-    <div className="kv-search">
-      <Search className="kv-search__icon" aria-hidden="true" />
-      <input
-        id={SEARCH_INPUT_ID}
-        className="kv-search__input"
-        type="search"
-        aria-label="Search media"
-        placeholder="Search"
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') setSearchText(text);
-        }}
-      />
-      <span className="kv-search__key" aria-hidden="true">
-        /
-      </span>
-    </div>
-  );
-}
 
 function EmptyRegion({ name, label }: { name: string; label: string }) {
   return (
@@ -55,7 +28,11 @@ function EmptyRegion({ name, label }: { name: string; label: string }) {
 export function MainScreen({ session }: { session: SessionState }) {
   const layout = useLayoutClass();
   const view = browseFiltersStore((state) => state.view);
-  const filterPanelOpen = uiPanelStore((state) => state.filterPanelOpen);
+  const browsing = useBrowseData();
+  // Ctrl/Cmd+A picks from what the grid or the timeline has loaded at the moment of the key.
+  const scope = useRef(browsing.scope);
+  scope.current = browsing.scope;
+  const loadedItems = useCallback(() => scope.current.loaded, []);
   const detailOpen = uiPanelStore((state) => state.detail !== null);
   const panels = uiPanelStore.getState();
   const wide = layout === 'wide';
@@ -63,13 +40,8 @@ export function MainScreen({ session }: { session: SessionState }) {
 
   return (
     <div className="kv-main" data-layout={layout}>
-      <header className="kv-toolbar">
-        <div className="kv-toolbar__browse" data-region="browse-toolbar">
-          <SearchInput />
-        </div>
-        <AccountMenu session={session} />
-      </header>
-      <div className="kv-chips" data-region="filter-chips" />
+      <BrowseToolbar layout={layout} accountMenu={<AccountMenu session={session} />} />
+      <FilterChips />
       <div className="kv-main__row">
         {wide && (
           <aside className="kv-sidebar" aria-label="Sources" data-region="sources-sidebar">
@@ -81,26 +53,23 @@ export function MainScreen({ session }: { session: SessionState }) {
           aria-label="Media"
           data-region={view === 'timeline' ? 'timeline-view' : 'media-grid'}
         >
-          <EmptyRegion name="media" label={view === 'timeline' ? 'Timeline' : 'Media'} />
+          {view === 'timeline' ? (
+            <EmptyRegion name="media" label="Timeline" />
+          ) : (
+            <MediaGrid session={session} />
+          )}
         </main>
-        {wide && <ImportSidePanel session={session} />}
+        {wide && <ImportSidePanel session={session} browsing={browsing} />}
       </div>
       {!wide && (
         <>
           <ImportBottomBar />
-          <ImportSheet session={session} />
+          <ImportSheet session={session} browsing={browsing} />
         </>
       )}
       <UpdateNotice />
       <HostStatusBar session={session} />
-      <Sheet
-        open={filterPanelOpen}
-        onOpenChange={panels.setFilterPanelOpen}
-        side={narrow ? 'full' : 'right'}
-        title="Filters"
-      >
-        <div className="kv-region__box" data-empty-region="filter-panel" />
-      </Sheet>
+      <FilterPanel layout={layout} />
       <Sheet
         open={detailOpen}
         onOpenChange={(open) => {

@@ -220,6 +220,40 @@ describe('OrganizerScope', () => {
   });
 });
 
+describe('OrganizerScope after an expired session', () => {
+  it('signing in again to the same organizer keeps the filters, the search and the selection; sign-out does not', async () => {
+    installFakeKv({ settings: { density: 'large', includePrivate: false } });
+    const client = createQueryClient();
+    const scope = (organizerId: string) => (
+      <QueryClientProvider client={client}>
+        <TooltipProvider>
+          <OrganizerScope session={sessionState({ organizerId })} />
+        </TooltipProvider>
+      </QueryClientProvider>
+    );
+    const first = render(scope('org-a'));
+    await waitFor(() => expect(browseFiltersStore.getState().density).toBe('large'));
+    act(() => {
+      browseFiltersStore.getState().setSearchText('fireworks');
+      browseFiltersStore.getState().setIncludePrivate(true);
+    });
+    act(() => mediaSelectionStore.getState().setAll([summary('a')]));
+    // The session expires: the sign-in screen takes the place of the main screen, then it comes back.
+    first.unmount();
+    const again = render(scope('org-a'));
+    await screen.findByRole('button', { name: 'Account menu' });
+    expect(browseFiltersStore.getState()).toMatchObject({ searchText: 'fireworks', includePrivate: true });
+    expect(mediaSelectionStore.getState().selected.size).toBe(1);
+
+    again.unmount();
+    act(() => importQueueStore.getState().dispatch({ type: 'SET_SCOPE', scopeKey: null }));
+    render(scope('org-a'));
+    await screen.findByRole('button', { name: 'Account menu' });
+    expect(browseFiltersStore.getState()).toMatchObject({ searchText: '', includePrivate: false });
+    expect(mediaSelectionStore.getState().selected.size).toBe(0);
+  });
+});
+
 describe('OrganizerChooser', () => {
   it('shows upper-case initials, focuses the first choice, disables every choice while one is sent, and stays after a failed choice', async () => {
     let release = () => {};
