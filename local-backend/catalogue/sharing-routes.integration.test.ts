@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { fetchMediaDetail } from '../../src/core/services/api/media-detail';
+import { readMediaIds } from '../../src/core/services/api/records';
 import {
   type Harness,
   startHarness,
@@ -24,8 +25,14 @@ it('an item shared or unshared through the admin switch reads so in its detail',
       body: JSON.stringify({ organizerIds }),
     });
 
+  const sharedIds = async () =>
+    readMediaIds((await h.api.fetchJson('/ugc/videos/ids/?sharing=shared', {})).data);
+  expect(await sharedIds()).toContain(item.id);
+
   expect((await share([])).status).toBe(200);
   expect((await fetchMediaDetail(h.api, { id: item.id, kind: 'video' }, viewer)).shareable).toBe(false);
+  // The lists answer from their index; a change of sharing reaches them at once.
+  expect(await sharedIds()).not.toContain(item.id);
   expect((await share(['org-northwind'])).status).toBe(200);
   expect((await fetchMediaDetail(h.api, { id: item.id, kind: 'video' }, viewer)).shareable).toBe(true);
   expect((await share('everyone')).status).toBe(400);

@@ -1,6 +1,7 @@
 import { type Route, sendJson } from '../http';
 import type { BackendModule } from '../server';
 import { catalogueOf } from './index';
+import { catalogueChanged } from './list-index';
 
 // Who an item is shared with, changed while the backend runs, as an owner would on the service:
 // POST /__admin/media/<id>/sharing {"organizerIds": ["org-northwind"]} answers the item's new list.
@@ -13,6 +14,7 @@ export function setSharing(
   const item = catalogueOf(ctx).byId.get(mediaId);
   if (!item) return false;
   item.publicForOrganizerIds = [...organizerIds];
+  catalogueChanged(ctx);
   return true;
 }
 
