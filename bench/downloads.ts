@@ -206,6 +206,17 @@ export async function run(args: string[]): Promise<void> {
       console.log(formatSummary(await summarizeProfile(join(dir, file ?? '')), option(args, 'top', 15)));
       return;
     }
+    // The installed command's start-up is part of every export it runs.
+    const startup = { command: [] as number[], node: [] as number[] };
+    for (let round = 0; round < rounds; round++) {
+      startup.command.push(
+        (await runProcess(process.execPath, [join(ROOT, 'bin', 'kivora-export.js'), '--help'])).seconds,
+      );
+      startup.node.push((await runProcess(process.execPath, ['-e', '0'])).seconds);
+    }
+    console.log(
+      `downloads: export command start-up (kivora-export --help) ${spread(startup.command, 3)} s, Node alone ${spread(startup.node, 3)} s`,
+    );
     console.log(
       `downloads: whole processes timed from spawn to exit (the manager started from a bundle, no warm-up), concurrency ${CONCURRENCY}, ${rounds} paired rounds in alternating order; ratio = median of the rounds' throughput ratios (min–max)`,
     );

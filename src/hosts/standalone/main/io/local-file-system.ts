@@ -5,7 +5,7 @@ import path from 'node:path';
 import { isStrictlyInside } from '../../../../core/host/confined-path';
 import type { FileInfo, FileSystem, StreamSink, TempSink } from '../../../../core/io/contracts';
 import { makeFolders, writeFileAtomic } from './atomic-write';
-import { FileSink } from './stream-sink';
+import { FileSink, openForWriting } from './stream-sink';
 
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code;
 
@@ -45,10 +45,10 @@ async function copyInPieces(from: string, to: string): Promise<void> {
  * the first file of a batch, so it is made only when the open finds it missing.
  */
 async function openSink(target: string, flags: 'w' | 'wx'): Promise<FileSink> {
-  const file = await open(target, flags).catch(async (error: unknown) => {
+  const file = await openForWriting(target, flags).catch(async (error: unknown) => {
     if (errorCode(error) !== 'ENOENT') throw error;
     await makeFolders(path.dirname(target));
-    return open(target, flags);
+    return openForWriting(target, flags);
   });
   return new FileSink(file, target);
 }

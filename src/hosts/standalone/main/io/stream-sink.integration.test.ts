@@ -1,9 +1,9 @@
-import { access, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFileSystem } from './local-file-system';
-import { FileSink, SINK_QUEUE_BYTES, type WritableFile } from './stream-sink';
+import { FileSink, openForWriting, SINK_QUEUE_BYTES, type WritableFile } from './stream-sink';
 
 const CHUNK = 64 * 1024;
 
@@ -108,7 +108,7 @@ describe('FileSink', () => {
 
   it('ends a write waiting behind a slow one when the sink is aborted', async () => {
     const target = path.join(dir, 'slow.part');
-    const handle = await open(target, 'w');
+    const handle = await openForWriting(target, 'w');
     const sink = new FileSink(handle, target);
     await sink.write(new Uint8Array(SINK_QUEUE_BYTES));
     await sink.write(new Uint8Array(SINK_QUEUE_BYTES));

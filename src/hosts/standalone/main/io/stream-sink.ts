@@ -1,9 +1,37 @@
-import type { FileHandle } from 'node:fs/promises';
+import { close, open, writev } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import type { TempSink } from '../../../../core/io/contracts';
 
 /** What the sink needs of an open file. */
-export type WritableFile = Pick<FileHandle, 'writev' | 'close'>;
+export interface WritableFile {
+  writev(chunks: Uint8Array[]): Promise<{ bytesWritten: number }>;
+  close(): Promise<void>;
+}
+
+/**
+ * An open file as a bare descriptor: for a download of small files, the promise API's file
+ * handles cost more time than the system calls they wrap.
+ */
+class Descriptor implements WritableFile {
+  constructor(private readonly fd: number) {}
+
+  writev(chunks: Uint8Array[]): Promise<{ bytesWritten: number }> {
+    return new Promise((resolve, reject) => {
+      writev(this.fd, chunks, (error, bytesWritten) => (error ? reject(error) : resolve({ bytesWritten })));
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve, reject) => close(this.fd, (error) => (error ? reject(error) : resolve())));
+  }
+}
+
+/** Opens a file for writing as a bare descriptor. */
+export function openForWriting(target: string, flags: 'w' | 'wx'): Promise<WritableFile> {
+  return new Promise((resolve, reject) => {
+    open(target, flags, (error, fd) => (error ? reject(error) : resolve(new Descriptor(fd))));
+  });
+}
 
 /** Bytes a sink takes on while a write is in flight before a write has to wait. */
 export const SINK_QUEUE_BYTES = 1024 * 1024;
