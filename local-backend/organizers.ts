@@ -1,5 +1,4 @@
 import type { ServerResponse } from 'node:http';
-import { type Area, hasRight, type LevelOf, rightsFromOrganizer } from '../src/core/rights/rights';
 import { type Account, findOrganizer, type Membership, type OrganizerSeed } from './accounts';
 import { API_PREFIX, requireUser } from './auth';
 import { type BackendRequest, type Route, sendJson } from './http';
@@ -42,8 +41,21 @@ export async function requireMember(
   return { account, organizer, membership };
 }
 
-function memberHasRight<A extends Area>(member: MemberContext, area: A, level: LevelOf<A>): boolean {
-  return hasRight(rightsFromOrganizer({ me: { rights: member.membership.rights } }), area, level);
+// The service's own order of levels; a stand-in keeps its own, apart from the app's reading of them.
+const LEVEL_ORDER: Readonly<Record<string, readonly string[]>> = {
+  events: ['read', 'write'],
+  ugc: ['read', 'write'],
+  ugc_download: ['granted'],
+  ugc_moderation: ['granted'],
+};
+
+/** Whether the member holds `level` of `area`, or a higher one. */
+function memberHasRight(member: MemberContext, area: string, level: string): boolean {
+  const order = LEVEL_ORDER[area] ?? [level];
+  const asked = order.indexOf(level);
+  return member.membership.rights.some(
+    (right) => right.area === area && asked >= 0 && order.indexOf(right.level) >= asked,
+  );
 }
 
 /** Refuses a request for lack of a right, naming it ("ugc_download:granted", or several joined). */
@@ -55,12 +67,12 @@ export function refuseMissingRight(res: ServerResponse, missing: string): void {
 }
 
 /** `requireMember` plus one right; refuses with `missing_right` when the member lacks it. */
-export async function requireRight<A extends Area>(
+export async function requireRight(
   ctx: BackendContext,
   req: BackendRequest,
   res: ServerResponse,
-  area: A,
-  level: LevelOf<A>,
+  area: string,
+  level: string,
 ): Promise<MemberContext | null> {
   const member = await requireMember(ctx, req, res);
   if (!member) return null;
