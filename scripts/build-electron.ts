@@ -6,6 +6,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig } from 'vite';
 
+// The app, the tests and the command run on Node 20.19; Electron's own packages need 22.12.
+const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+if (major < 22 || (major === 22 && minor < 12)) {
+  process.stderr.write(
+    `Building and running the Electron app needs Node 22.12 or later (this is ${process.version})\n`,
+  );
+  process.exit(1);
+}
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shellDir = path.join(root, 'src/hosts/standalone/shells/electron');
 const outDir = path.join(root, 'dist');

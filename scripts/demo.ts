@@ -1,9 +1,9 @@
-// `npm run demo [-- --no-window | --export]`: builds the page when its sources are newer than the build
-// (unless KIVORA_DEMO_SKIP_BUILD=1), then starts the local backend on 127.0.0.1:8000 and runs the app
-// against it with a user data folder of its own.
+// `npm run demo [-- --no-window | --export]`: builds the page (unless KIVORA_DEMO_SKIP_BUILD=1),
+// then starts the local backend on 127.0.0.1:8000 and runs the app against it with a user data
+// folder of its own.
 
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findAccountByEmail } from '../local-backend/accounts';
@@ -13,35 +13,11 @@ import { startDemoBackend } from '../local-backend/demo-backend';
 const DEMO_EDITOR = 'editor@kivora.test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const built = path.join(root, 'dist/renderer/index.html');
-// Everything the page and the bridge script are built from.
-const sources = [
-  path.join(root, 'src/ui'),
-  path.join(root, 'src/hosts/standalone/bridge'),
-  path.join(root, 'src/hosts/standalone/shared'),
-  path.join(root, 'src/hosts/standalone/shells/browser/page'),
-  path.join(root, 'src/hosts/standalone/shells/browser/frames.ts'),
-  path.join(root, 'src/core/host'),
-  path.join(root, 'src/core/config'),
-  path.join(root, 'vite.config.ts'),
-];
-
-function newestChange(entry: string): number {
-  const info = statSync(entry, { throwIfNoEntry: false });
-  if (!info) return 0;
-  if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(entry).reduce(
-    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
-    info.mtimeMs,
-  );
-}
-
 const exporting = process.argv.includes('--export');
-// A test run builds the page once up front; a rebuild here would empty the folder that other
-// tests are serving at the same time.
-const mayBuild = !exporting && process.env.KIVORA_DEMO_SKIP_BUILD !== '1';
-const builtAt = statSync(built, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-if (mayBuild && builtAt < Math.max(...sources.map(newestChange))) {
+// Always built: it takes a second, and a check of what changed can miss a file and serve a stale
+// page. A test run builds the page once up front; a rebuild here would empty the folder that
+// other tests are serving at the same time.
+if (!exporting && process.env.KIVORA_DEMO_SKIP_BUILD !== '1') {
   execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
