@@ -86,6 +86,16 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
   const { fs, http } = deps;
   const { url, path, expectedSize, signal } = request;
 
+  // The part file opens while the request waits for its answer: one wait for the disk fewer per
+  // file. An answer that brings no file removes it again.
+  const opening: Promise<{ sink: TempSink } | { error: unknown }> = fs
+    .createTempSink(path, PART_SUFFIX)
+    .then((sink) => ({ sink }), (error: unknown) => ({ error }));
+  const dropPart = async (): Promise<void> => {
+    const opened = await opening;
+    if ('sink' in opened) await opened.sink.abort().catch(() => undefined);
+  };
+
   let response: Awaited<ReturnType<HttpClient['request']>>;
   try {
     response = await http.request({
@@ -97,10 +107,14 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
       idleTimeoutMs: deps.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     });
   } catch (error) {
+    await dropPart();
     if (signal.aborted) throw error;
     throw new RetryableError(messageOf(error));
   }
-  const discard = (): Promise<void> => response.body?.cancel().catch(() => undefined) ?? Promise.resolve();
+  const discard = async (): Promise<void> => {
+    await response.body?.cancel().catch(() => undefined);
+    await dropPart();
+  };
 
   if (response.url && !deps.isAllowed(response.url)) {
     await discard();
@@ -116,13 +130,12 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
   }
   const total = declaredLength(response.headers) ?? expectedSize;
 
-  let sink: TempSink;
-  try {
-    sink = await fs.createTempSink(path, PART_SUFFIX);
-  } catch (error) {
-    await discard();
-    throw error;
+  const opened = await opening;
+  if ('error' in opened) {
+    await response.body?.cancel().catch(() => undefined);
+    throw opened.error;
   }
+  const { sink } = opened;
   deps.writing?.(sink.path, true);
   try {
     return await fill(deps, request, response, sink, total);
