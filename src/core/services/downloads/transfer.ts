@@ -88,9 +88,10 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
 
   // The part file opens while the request waits for its answer: one wait for the disk fewer per
   // file. An answer that brings no file removes it again.
-  const opening: Promise<{ sink: TempSink } | { error: unknown }> = fs
-    .createTempSink(path, PART_SUFFIX)
-    .then((sink) => ({ sink }), (error: unknown) => ({ error }));
+  const opening: Promise<{ sink: TempSink } | { error: unknown }> = fs.createTempSink(path, PART_SUFFIX).then(
+    (sink) => ({ sink }),
+    (error: unknown) => ({ error }),
+  );
   const dropPart = async (): Promise<void> => {
     const opened = await opening;
     if ('sink' in opened) await opened.sink.abort().catch(() => undefined);
