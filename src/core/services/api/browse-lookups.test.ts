@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fetchEvents, findEvents, listMedia, nextPageOffset } from './browse-lookups';
+import {
+  fetchEvents,
+  findEvents,
+  listMedia,
+  type MediaPick,
+  nextPageOffset,
+  pickMedia,
+} from './browse-lookups';
 import type { JsonFetcher, JsonResult } from './json-fetcher';
 import type { MediaPage } from './records';
 
@@ -89,5 +96,53 @@ describe('events', () => {
   it('says which list could not be loaded', async () => {
     const fetcher: JsonFetcher = { fetchJson: async () => ({ status: 502, data: null }) };
     await expect(fetchEvents(fetcher)).rejects.toThrow('Could not load the events (HTTP 502)');
+  });
+});
+
+describe('pickMedia', () => {
+  const events = [
+    { id: 'fri', slug: 'friday', name: 'Friday', timezone: 'Europe/Berlin' },
+    { id: 'lis', slug: 'lisbon', name: 'Lisbon', timezone: 'Europe/Lisbon' },
+    { id: 'sat', slug: 'saturday', name: 'Saturday', timezone: 'Europe/Berlin' },
+  ];
+  /** Answers events and one page of videos; refuses the events when told to. */
+  const service = (eventsStatus = 200) => {
+    const paths: string[] = [];
+    const fetcher: JsonFetcher = {
+      async fetchJson(path) {
+        paths.push(path);
+        if (path.startsWith('/events/')) return { status: eventsStatus, data: events };
+        return { status: 200, data: { count: 1, next: null, results: [media(1)] } };
+      },
+    };
+    return { fetcher, paths };
+  };
+  const pick = (extra: Partial<MediaPick> = {}): MediaPick => ({
+    mediaType: 'videos',
+    events: [],
+    collectionId: null,
+    choice: {},
+    limit: 10,
+    ...extra,
+  });
+
+  it('lists the media of the named event and reads times in its zone', async () => {
+    const { fetcher, paths } = service();
+    const picked = await pickMedia(fetcher, pick({ events: ['lisbon'] }), 'Northwind');
+    expect(picked).toMatchObject({
+      context: { kind: 'event', name: 'Lisbon', slug: 'lisbon' },
+      timeZone: 'Europe/Lisbon',
+      more: false,
+    });
+    expect(paths[1]).toBe('/ugc/videos/?sharing=shared&content=included&events=lis&offset=0&limit=10');
+  });
+
+  it('without events takes the organizer’s most frequent zone, and none when the events cannot be read', async () => {
+    expect((await pickMedia(service().fetcher, pick(), 'Northwind')).timeZone).toBe('Europe/Berlin');
+    const refused = await pickMedia(service(500).fetcher, pick(), 'Northwind');
+    expect(refused).toMatchObject({ timeZone: null, context: { kind: 'all' } });
+    await expect(pickMedia(service(500).fetcher, pick({ events: ['friday'] }), 'Northwind')).rejects.toThrow(
+      'Could not load the events (HTTP 500)',
+    );
   });
 });

@@ -1,8 +1,16 @@
 // Reading what browsing needs from the service through a `JsonFetcher`: the organizer's events and
 // collections, finding one by what a user typed, and paging through a media list.
 
-import type { MediaKind, SessionOrganizer } from '../../host/bridge-types';
-import { HostError } from '../../host/errors';
+import type { BrowseContext, MediaKind, SessionOrganizer } from '../../host/bridge-types';
+import { HostError, isHostError } from '../../host/errors';
+import { automaticTimeZone } from '../../host/time-zones';
+import {
+  type BrowseChoice,
+  buildBrowseQuery,
+  deriveBrowseContext,
+  kindOfMediaType,
+  type MediaType,
+} from './browse-query';
 import { getJson, type JsonFetcher } from './json-fetcher';
 import { type BrowseQuery, operationRequest } from './operations';
 import {
@@ -115,4 +123,54 @@ export async function listMedia(
     offset = nextPageOffset(page, offset);
   }
   return { items: items.slice(0, limit), more: offset !== null || items.length > limit };
+}
+
+/** A set of media named the way a user types it: events by slug or id, a collection by id. */
+export interface MediaPick {
+  mediaType: MediaType;
+  events: readonly string[];
+  collectionId: string | null;
+  /** Everything else that narrows the list. */
+  choice: Omit<BrowseChoice, 'selection' | 'collectionId'>;
+  limit: number;
+}
+
+export interface PickedMedia {
+  context: BrowseContext;
+  items: UserMedia[];
+  /** More items match than the limit let through. */
+  more: boolean;
+  /** The zone capture times without an offset are read in (null: the computer's). */
+  timeZone: string | null;
+}
+
+/** Finds the named events and collection, then lists the media they hold up to the limit. */
+export async function pickMedia(
+  fetcher: JsonFetcher,
+  pick: MediaPick,
+  organizerName: string,
+  signal?: AbortSignal,
+): Promise<PickedMedia> {
+  // Without chosen events the organizer's events still say in which zone times are read.
+  const allEvents = await fetchEvents(fetcher, signal).catch((error: unknown) => {
+    if (pick.events.length > 0 || (isHostError(error) && error.code === 'CANCELLED')) throw error;
+    return [];
+  });
+  const events = findEvents(allEvents, pick.events, organizerName);
+  const collection =
+    pick.collectionId === null
+      ? null
+      : findCollection(await fetchCollections(fetcher, signal), pick.collectionId, organizerName);
+  const selection = {
+    wholeEventIds: new Set(events.map((e) => e.id)),
+    partialActivityIds: new Set<string>(),
+  };
+  const choice: BrowseChoice = { ...pick.choice, selection, collectionId: pick.collectionId };
+  const kind = kindOfMediaType(pick.mediaType);
+  const listed = await listMedia(fetcher, kind, buildBrowseQuery(choice, pick.mediaType), pick.limit, signal);
+  return {
+    context: deriveBrowseContext(collection, selection, events, choice.searchText ?? ''),
+    ...listed,
+    timeZone: automaticTimeZone(selection.wholeEventIds, allEvents),
+  };
 }

@@ -4,10 +4,10 @@ import type { MediaKind } from '../../host/bridge-types';
 import { HostError } from '../../host/errors';
 import { isTimeZone, wallTimeInZone } from '../../host/time-zones';
 import { isRecord } from '../../io/json';
-import { tagNames } from '../import/metadata';
+import { tagNames, untitledName } from '../import/metadata';
 import { answerData, type JsonFetcher, ServiceAnswerError } from './json-fetcher';
 import { operationRequest } from './operations';
-import { id as idText, num, text } from './records';
+import { id as idText, num, text, type UserMedia } from './records';
 
 export interface MediaDetail {
   id: string;
@@ -168,4 +168,14 @@ export function parseCapturedAt(value: string | null | undefined, zone: string |
     offset = (sign === '-' ? -1 : 1) * (hours * 60 + minutes) * 60_000;
   }
   return utc.getTime() + millis - offset;
+}
+
+/** What a listed item is called: its title, else a name made of what is known of it. */
+export function listedItemName(item: UserMedia, timeZone: string | null): string {
+  if (item.name !== null && item.name.trim() !== '') return item.name;
+  const capturedAt = parseCapturedAt(item.captured_at, timeZone);
+  return untitledName(
+    { id: item.id, kind: item.kind, ownerName: ownerNameOf(item.owner), capturedAt },
+    timeZone,
+  );
 }

@@ -8,6 +8,7 @@ import type {
   ImportJobEvent,
   ImportRequest,
   MediaKind,
+  SessionState,
 } from '../../../core/host/bridge-types';
 import { EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
 import { HostError, isHostError, messageOf } from '../../../core/host/errors';
@@ -17,28 +18,12 @@ import {
   MAX_FOLDER_NAME_LENGTH,
   MAX_REQUEST_ITEMS,
 } from '../../../core/host/schemas';
-import { automaticTimeZone } from '../../../core/host/time-zones';
+import type { Settings } from '../../../core/host/settings';
 import { cutCodeUnits, trimWhiteSpace } from '../../../core/io/text-rules';
-import type { ApiClientContract } from '../../../core/runtime/services';
-import {
-  chooseOrganizer,
-  fetchCollections,
-  fetchEvents,
-  findCollection,
-  findEvents,
-  listMedia,
-} from '../../../core/services/api/browse-lookups';
-import {
-  type BrowseChoice,
-  buildBrowseQuery,
-  deriveBrowseContext,
-  kindOfMediaType,
-  type MediaType,
-} from '../../../core/services/api/browse-query';
+import type { ApiClientContract, SessionServiceContract } from '../../../core/runtime/services';
+import { chooseOrganizer, type MediaPick, pickMedia } from '../../../core/services/api/browse-lookups';
 import { type JsonFetcher, transportFetcher } from '../../../core/services/api/json-fetcher';
-import { ownerNameOf, parseCapturedAt } from '../../../core/services/api/media-detail';
-import type { EventRecord } from '../../../core/services/api/records';
-import { untitledName } from '../../../core/services/import/metadata';
+import { listedItemName } from '../../../core/services/api/media-detail';
 import { exportFolderOf } from '../main/bootstrap';
 import { standaloneCapabilities } from '../shared/capabilities';
 import { type ExportOptions, parseExportArgs, USAGE, UsageError } from './args';
@@ -140,18 +125,48 @@ function commandFetcher(api: ApiClientContract): JsonFetcher {
   );
 }
 
-function browseChoice(
+/** The session of this run: the stored one when it is this environment's and this account's. */
+async function signIn(
+  session: SessionServiceContract,
   options: ExportOptions,
-  events: readonly EventRecord[],
-  includePrivate: boolean,
-): BrowseChoice {
+  io: CommandIo,
+  hooks: { say(text: string): void; interrupted(): boolean; onEnvironment(env: string): void },
+): Promise<SessionState> {
+  const { say, interrupted } = hooks;
+  let state = await session.getSession();
+  // The session starts in the environment of the last run; the option names this run's.
+  if (options.env !== null && state.env !== options.env) state = await session.setEnvironment(options.env);
+  hooks.onEnvironment(state.env);
+  const email = options.email;
+  const stored =
+    state.status === 'signed_in' &&
+    (email === null || state.user?.email.toLowerCase() === email.toLowerCase());
+  if (stored) {
+    say(`Using the stored session of ${state.user?.email ?? 'this account'} (${state.env})`);
+    return state;
+  }
+  if (email === null) throw new HostError('AUTH_REQUIRED', 'Not signed in: give --email');
+  const password = await readPassword(io.env, io.stdin, io.stderr);
+  if (password === null)
+    throw new HostError('AUTH_REQUIRED', 'No password: set KIVORA_PASSWORD or run the command in a terminal');
+  if (interrupted()) throw new Stop();
+  state = await session.login(email, password);
+  say(`Signed in as ${state.user?.email ?? email} (${state.env})`);
+  return state;
+}
+
+function mediaPickOf(options: ExportOptions, settings: Settings): MediaPick {
   return {
-    includePrivate,
-    searchText: options.search ?? '',
-    searchModality: options.speech ? 'speech' : 'visual',
+    mediaType: options.photos ? 'photos' : 'videos',
+    events: options.events,
     collectionId: options.collection,
-    selection: { wholeEventIds: new Set(events.map((e) => e.id)), partialActivityIds: new Set() },
-    ...(options.minHighlight === null ? {} : { highlightGrade: { min: options.minHighlight, max: 5 } }),
+    choice: {
+      includePrivate: options.includePrivate || settings.includePrivate,
+      searchText: options.search ?? '',
+      searchModality: options.speech ? 'speech' : 'visual',
+      ...(options.minHighlight === null ? {} : { highlightGrade: { min: options.minHighlight, max: 5 } }),
+    },
+    limit: options.limit ?? MAX_REQUEST_ITEMS,
   };
 }
 
@@ -269,29 +284,13 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
       { label: 'download folder', path: settings.downloadRoot },
       { label: 'export folder', path: options.out ?? exportFolderOf(settings) },
     ]);
-    // A stored session of this environment is used as it is, unless it belongs to someone else.
-    let state = await session.getSession();
-    // The session starts in the environment of the last run; the option names this run's.
-    if (options.env !== null && state.env !== options.env) state = await session.setEnvironment(options.env);
-    result.env = state.env;
-    const email = options.email;
-    if (
-      state.status !== 'signed_in' ||
-      (email !== null && state.user?.email.toLowerCase() !== email.toLowerCase())
-    ) {
-      if (email === null) throw new HostError('AUTH_REQUIRED', 'Not signed in: give --email');
-      const password = await readPassword(io.env, io.stdin, io.stderr);
-      if (password === null)
-        throw new HostError(
-          'AUTH_REQUIRED',
-          'No password: set KIVORA_PASSWORD or run the command in a terminal',
-        );
-      if (interrupted) throw new Stop();
-      state = await session.login(email, password);
-      say(`Signed in as ${state.user?.email ?? email} (${state.env})`);
-    } else {
-      say(`Using the stored session of ${state.user?.email ?? 'this account'} (${state.env})`);
-    }
+    let state = await signIn(session, options, io, {
+      say,
+      interrupted: () => interrupted,
+      onEnvironment: (env) => {
+        result.env = env;
+      },
+    });
 
     const organizer = chooseOrganizer(state.organizers, options.organizer, state.organizerId);
     if (state.organizerId !== organizer.id) state = await session.selectOrganizer(organizer.id);
@@ -301,32 +300,16 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     // Ctrl-C ends the listing's requests in flight.
     const listing = new AbortController();
     stopListing = () => listing.abort();
-    const { signal } = listing;
-    const fetcher = commandFetcher(api);
-    // Without --event the events only say in which zone capture times are read.
-    const allEvents = await fetchEvents(fetcher, signal).catch((error: unknown) => {
-      if (options.events.length > 0 || (isHostError(error) && error.code === 'CANCELLED')) throw error;
-      return [];
-    });
-    const events = findEvents(allEvents, options.events, organizer.name);
-    const timeZone = automaticTimeZone(
-      events.map((e) => e.id),
-      allEvents,
+    const picked = await pickMedia(
+      commandFetcher(api),
+      mediaPickOf(options, settings),
+      organizer.name,
+      listing.signal,
     );
-    const collection =
-      options.collection === null
-        ? null
-        : findCollection(await fetchCollections(fetcher, signal), options.collection, organizer.name);
-
-    const mediaType: MediaType = options.photos ? 'photos' : 'videos';
-    const kind = kindOfMediaType(mediaType);
-    const includePrivate = options.includePrivate || runtime.getSettings().includePrivate;
-    const choice = browseChoice(options, events, includePrivate);
-    const context = deriveBrowseContext(collection, choice.selection, events, choice.searchText ?? '');
+    const { context, timeZone, items } = picked;
+    const kind: MediaKind = options.photos ? 'image' : 'video';
     result.context = context;
-    const limit = options.limit ?? MAX_REQUEST_ITEMS;
-    const listed = await listMedia(fetcher, kind, buildBrowseQuery(choice, mediaType), limit, signal);
-    if (listed.more && options.limit === null)
+    if (picked.more && options.limit === null)
       io.stderr.write(
         `More than ${MAX_REQUEST_ITEMS} items match: exporting the first ${MAX_REQUEST_ITEMS}\n`,
       );
@@ -335,18 +318,18 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
       MAX_FOLDER_NAME_LENGTH,
     );
     result.project = project;
-    result.total = listed.items.length;
-    if (listed.items.length === 0) {
+    result.total = items.length;
+    if (items.length === 0) {
       result.status = 'done';
       say(`Nothing to export for ${context.name}`);
       return finish();
     }
     say(
-      `Exporting ${listed.items.length} ${kind === 'video' ? 'videos' : 'photos'} of ${context.name} as "${project}"`,
+      `Exporting ${items.length} ${kind === 'video' ? 'videos' : 'photos'} of ${context.name} as "${project}"`,
     );
 
     const request: ImportRequest = {
-      items: listed.items.map((item) => ({
+      items: items.map((item) => ({
         id: item.id,
         kind: item.kind,
         name: item.name,
@@ -362,22 +345,8 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
     const checked = importRequestSchema.safeParse(request);
     if (!checked.success) throw new HostError('INVALID_REQUEST', firstIssueMessage(checked.error));
 
-    const names = new Map(
-      listed.items.map((item) => [
-        item.id,
-        item.name ??
-          untitledName(
-            {
-              id: item.id,
-              kind: item.kind,
-              ownerName: ownerNameOf(item.owner),
-              capturedAt: parseCapturedAt(item.captured_at, timeZone),
-            },
-            timeZone,
-          ),
-      ]),
-    );
-    const kinds = new Map(listed.items.map((item) => [item.id, item.kind]));
+    const names = new Map(items.map((item) => [item.id, listedItemName(item, timeZone)]));
+    const kinds = new Map(items.map((item) => [item.id, item.kind]));
     const view = createProgressView({
       names,
       write: options.json ? null : (text) => io.stdout.write(text),
