@@ -26,13 +26,26 @@ if (!exporting && process.env.KIVORA_DEMO_SKIP_BUILD !== '1') {
 
 const userData = process.env.KIVORA_USER_DATA ?? path.join(root, '.tmp', 'demo-user-data');
 mkdirSync(userData, { recursive: true });
+// The demo's downloads and documents stay beside its user data, never in the user's own Videos.
+const videos = process.env.KIVORA_VIDEOS_DIR ?? path.join(path.dirname(userData), 'demo-videos');
+const mediaFolder = path.join(videos, 'Kivora');
 
-const demoBackend = await startDemoBackend();
+const demoBackend = await startDemoBackend().catch((error: NodeJS.ErrnoException) => {
+  const port = process.env.KIVORA_DEMO_PORT || '8000';
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `Port ${port} is taken by another program (another demo, perhaps): choose another with KIVORA_DEMO_PORT, e.g. KIVORA_DEMO_PORT=8001 npm run demo (0 picks a free port).`
+      : `The demo backend could not start on port ${port}: ${error.message}`,
+  );
+  process.exit(1);
+});
 console.log(`Kivora local backend: ${demoBackend.backend.apiBase}`);
+console.log(`Demo downloads and documents: ${mediaFolder}`);
 
 const env: NodeJS.ProcessEnv = {
   ...process.env,
   KIVORA_USER_DATA: userData,
+  KIVORA_VIDEOS_DIR: videos,
   KIVORA_ENV: process.env.KIVORA_ENV ?? 'local',
   KIVORA_LOCAL_BACKEND: demoBackend.appEnv.KIVORA_LOCAL_BACKEND,
 };
@@ -63,5 +76,10 @@ const host = spawn(
 // The host shuts down on its own signal; pass ours on and leave with its code.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.kill(signal));
 host.on('exit', (code) => {
+  if (exporting && code !== 1) {
+    console.log(
+      `Open the documents above in your editor with the menu shown beside each; the media they use are in ${mediaFolder}.`,
+    );
+  }
   void demoBackend.backend.close().then(() => process.exit(code ?? 1));
 });

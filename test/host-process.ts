@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const START_SCRIPT = path.join(PROJECT_ROOT, 'src/hosts/standalone/main/start.ts');
 const ADDRESS_LINE = /^Kivora Export: (\S+)$/m;
+/** A browser that opens nothing and stays up: the host has a window of its own that the test plays. */
+export const STAND_IN_BROWSER = path.join(PROJECT_ROOT, 'test/stand-in-browser.mjs');
 
 export interface HostProcess {
   child: ChildProcess;

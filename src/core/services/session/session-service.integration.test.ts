@@ -131,6 +131,17 @@ describe('sign-in', () => {
     ]);
   });
 
+  it("does not hand one user's organizer to the next user who has it too, also after a restart", async () => {
+    h = await startHarness();
+    await h.session.login('solo@kivora.test', TEST_PASSWORD);
+    expect(h.session.getOrganizerId()).toBe('org-summit');
+    await h.session.logout();
+    const restarted = await h.restart();
+    const staff = await restarted.login('staff@kivora.test', TEST_PASSWORD);
+    expect(staff.organizers.map((o) => o.id)).toContain('org-summit');
+    expect(staff.organizerId).toBeNull();
+  });
+
   it('refuses an organizer the user does not have', async () => {
     h = await startHarness();
     await h.session.login('editor@kivora.test', TEST_PASSWORD);

@@ -293,6 +293,8 @@ export class SessionService {
   private applyUser(value: unknown): void {
     const user = userFromService(value);
     if (!user) return;
+    // The organizer remembered across sign-outs is that user's choice, not the next one's.
+    if (this.user !== null && this.user.id !== user.id) this.organizerId = null;
     this.user = user;
     this.organizers = organizersFromService((value as Record<string, unknown>).organizers);
     if (!this.organizers.some((o) => o.id === this.organizerId)) {

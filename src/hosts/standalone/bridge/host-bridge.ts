@@ -7,6 +7,7 @@ import {
 import type { Capabilities } from '../../../core/host/capabilities';
 import type { Subscribe } from './event-hub';
 import type { Invoke } from './invoke';
+import type { ConnectionWatch } from './transport';
 
 type Call<K extends BridgeOperation> =
   OperationRequest<K> extends undefined
@@ -32,9 +33,16 @@ export interface HostBridge {
   readonly updates: Readonly<Group<'updates'>>;
   readonly openExternal: Call<'openExternal'>;
   readonly on: Subscribe;
+  /** Where the page stands with the host, where that can change (absent: always open). */
+  readonly connection?: ConnectionWatch;
 }
 
-export function buildHostBridge(capabilities: Capabilities, invoke: Invoke, on: Subscribe): HostBridge {
+export function buildHostBridge(
+  capabilities: Capabilities,
+  invoke: Invoke,
+  on: Subscribe,
+  connection?: ConnectionWatch,
+): HostBridge {
   const call =
     <K extends BridgeOperation>(operation: K) =>
     (request?: OperationRequest<K>) =>
@@ -71,6 +79,7 @@ export function buildHostBridge(capabilities: Capabilities, invoke: Invoke, on: 
     },
     openExternal: call('openExternal'),
     on,
+    ...(connection ? { connection } : {}),
   };
   return deepFreeze(bridge);
 }

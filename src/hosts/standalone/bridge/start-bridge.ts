@@ -14,7 +14,7 @@ export function startBridge(
 ): HostBridge {
   const hub = createEventHub();
   transport.onEvent((message) => hub.dispatch(message.event, message.payload));
-  const kv = buildHostBridge(capabilities, createInvoke(transport), hub.on);
+  const kv = buildHostBridge(capabilities, createInvoke(transport), hub.on, transport.connection);
   Object.defineProperty(global, 'kv', { value: kv, writable: false, configurable: false, enumerable: true });
   return kv;
 }

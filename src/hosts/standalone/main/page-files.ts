@@ -45,9 +45,21 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+/** Directives that only work as a header: in the page's meta tag they are refused with an error. */
+const HEADER_ONLY = /^\s*(frame-ancestors|report-uri|sandbox)\b/i;
+
+/** The policy as the page's meta tag can carry it; the header carries it whole. */
+export function metaPolicy(policy: string): string {
+  return policy
+    .split(';')
+    .filter((directive) => directive.trim() !== '' && !HEADER_ONLY.test(directive))
+    .map((directive) => directive.trim())
+    .join('; ');
+}
+
 /** The policy, then `headExtra`, first in the page's head, replacing any policy the build wrote. */
 export function withPagePolicy(html: string, policy: string, headExtra = ''): string {
-  const head = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">${headExtra}`;
+  const head = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(metaPolicy(policy))}">${headExtra}`;
   const cleaned = html.replace(CSP_META, '');
   const match = /<head(\s[^>]*)?>/i.exec(cleaned);
   if (!match) return head + cleaned;

@@ -1,7 +1,9 @@
 import { Spinner } from '../../kit/Spinner';
+import { usePageConnection } from '../api/connection';
 import { failureText } from '../api/host-error';
 import { useHostNotices } from '../api/host-notices';
 import { useSessionQuery } from '../api/session';
+import { ConnectionScreen } from './ConnectionScreen';
 import { OrganizerChooser } from './OrganizerChooser';
 import { OrganizerScope } from './OrganizerScope';
 import { SignInScreen } from './SignInScreen';
@@ -9,6 +11,8 @@ import { SignInScreen } from './SignInScreen';
 export function AppRoot() {
   const session = useSessionQuery();
   useHostNotices();
+  const connection = usePageConnection();
+  if (connection !== 'open' && connection !== 'connecting') return <ConnectionScreen state={connection} />;
   if (session.isError) {
     return (
       <div className="kv-centered">

@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BridgeConnection } from '../../../hosts/standalone/bridge/transport';
 import { mediaSummary } from '../../browse/media-summary.fixture';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
 import { mediaSelectionStore } from '../../browse/stores/media-selection';
@@ -327,13 +328,6 @@ describe('AppRoot', () => {
       },
       "Couldn't reach the host. Restart Kivora Export",
     ],
-    [
-      'a page without the bridge',
-      () => {
-        delete window.kv;
-      },
-      "Couldn't reach the host. The host bridge is not available on this page",
-    ],
   ])('names the failure after %s', async (_, setUp, text) => {
     setUp();
     render(
@@ -343,6 +337,61 @@ describe('AppRoot', () => {
     );
     expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
     expect((await screen.findByRole('alert')).textContent).toBe(text);
+  });
+});
+
+describe('where the page stands with the host', () => {
+  function withConnection(start: BridgeConnection) {
+    const fake = installFakeKv({ session: sessionState({ status: 'signed_out', user: null }) });
+    let state = start;
+    const listeners = new Set<(next: BridgeConnection) => void>();
+    const connection = {
+      current: () => state,
+      onChange: (listener: (next: BridgeConnection) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    window.kv = { ...fake.kv, connection };
+    return (next: BridgeConnection) => {
+      state = next;
+      act(() => {
+        for (const listener of listeners) listener(next);
+      });
+    };
+  }
+
+  const renderRoot = () =>
+    render(
+      <QueryClientProvider client={createQueryClient()}>
+        <AppRoot />
+      </QueryClientProvider>,
+    );
+
+  it.each([
+    ['stopped', 'Kivora Export has stopped', 'open the new address it prints'],
+    ['openElsewhere', 'Kivora Export is already open', 'close it and try again here'],
+  ] as const)(
+    'shows the %s state when the connection ends, in place of the app',
+    async (state, title, lead) => {
+      const move = withConnection('open');
+      renderRoot();
+      expect(await screen.findByRole('heading', { name: 'Log in' })).toBeTruthy();
+      move(state);
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.getByText(lead, { exact: false })).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'Log in' })).toBeNull();
+      expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(
+        state === 'openElsewhere' ? 1 : 0,
+      );
+    },
+  );
+
+  it('says the address is incomplete on a page without the bridge', () => {
+    delete window.kv;
+    renderRoot();
+    expect(screen.getByRole('heading', { name: 'This address is incomplete' })).toBeTruthy();
+    expect(screen.getByText('#key=', { exact: false })).toBeTruthy();
   });
 });
 

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { startHost as startHostProcess } from '../../../../../test/host-process';
+import { STAND_IN_BROWSER, startHost as startHostProcess } from '../../../../../test/host-process';
 import type { AnswerEnvelope, BridgeOperation } from '../../../../core/host/bridge-protocol';
 import { BRIDGE_CHANNELS } from '../../../../core/host/bridge-protocol';
 import type {
@@ -50,9 +50,11 @@ export class BridgeCallError extends Error {
 }
 
 export async function startHost(env: Record<string, string>, userData: string): Promise<HostProcess> {
+  // A window of its own, which this socket plays: closing it ends the host.
   const started = await startHostProcess({
     userData,
-    env: { ...env, KIVORA_NO_WINDOW: '1' },
+    window: true,
+    env: { ...env, KIVORA_BROWSER: STAND_IN_BROWSER },
     timeoutMs: 30_000,
   });
   const child = started.child;

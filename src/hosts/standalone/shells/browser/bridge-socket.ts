@@ -12,13 +12,17 @@ import type { AnswerEnvelope } from '../../../../core/host/bridge-protocol';
 import { HostError } from '../../../../core/host/errors';
 import type { Logger } from '../../../../core/io/contracts';
 import type { BridgeRequestHandler, BridgeSender } from '../../main/desktop-shell';
-import { BRIDGE_SOCKET_PATH, type HostFrame, MAX_FRAME_BYTES, parsePageFrame } from './frames';
+import {
+  ALREADY_OPEN_CLOSE_CODE,
+  BRIDGE_SOCKET_PATH,
+  type HostFrame,
+  MAX_FRAME_BYTES,
+  parsePageFrame,
+} from './frames';
 
 export const CLOSE_GRACE_MS = 2000;
 /** How long a second page may wait for the main page's socket to close. */
 export const RELOAD_ALLOWANCE_MS = 2000;
-/** Close code for a page sent away because the app is open in another window. */
-export const ALREADY_OPEN_CLOSE_CODE = 4001;
 const MAX_HELD_FRAMES = 64;
 
 export interface MainPageEvents {

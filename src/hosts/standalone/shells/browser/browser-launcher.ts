@@ -90,8 +90,46 @@ export function appWindowArgs(options: AppWindowOptions): string[] {
   return args;
 }
 
-export function launchAppWindow(browser: string, options: AppWindowOptions): ChildProcess {
-  const child = spawn(browser, appWindowArgs(options), { stdio: 'ignore', shell: false, detached: false });
-  child.on('error', () => {});
-  return child;
+/** How many of the browser's last lines of output a failure quotes. */
+const QUOTED_LINES = 5;
+
+export interface AppWindow {
+  child: ChildProcess;
+  /** The browser's last lines of output, to say why it ended. */
+  lastLines(): string[];
+}
+
+/**
+ * Starts the browser on the page; `ended` hears once when it could not start or has ended, with
+ * the reason in the words of the system or of its exit.
+ */
+export function launchAppWindow(
+  browser: string,
+  options: AppWindowOptions,
+  ended: (reason: string) => void,
+): AppWindow {
+  const child = spawn(browser, appWindowArgs(options), {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    shell: false,
+    detached: false,
+  });
+  let lines: string[] = [];
+  let rest = '';
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (chunk: string) => {
+    const parts = (rest + chunk).split(/\r?\n/);
+    rest = parts.pop() ?? '';
+    lines = [...lines, ...parts.filter((line) => line.trim() !== '')].slice(-QUOTED_LINES);
+  });
+  let told = false;
+  const tell = (reason: string) => {
+    if (told) return;
+    told = true;
+    ended(reason);
+  };
+  child.on('error', (error) => tell(`${browser} could not be started: ${error.message}`));
+  child.on('exit', (code, signal) =>
+    tell(signal ? `${browser} was ended by ${signal}` : `${browser} ended with exit code ${code}`),
+  );
+  return { child, lastLines: () => (rest.trim() ? [...lines, rest].slice(-QUOTED_LINES) : lines) };
 }

@@ -99,20 +99,36 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
     await browser?.close();
   });
 
-  // A host per test: a host whose page stays away for the grace period ends.
+  // A host per test, each with settings of its own.
   beforeEach(async () => {
     ({ host, userData } = await ownHost());
   });
 
   it('serves the page with its policy and exposes a kv that cannot be replaced', async () => {
     const page = await browser.newPage();
+    const noise: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') noise.push(message.text());
+    });
+    page.on('response', (answer) => {
+      if (answer.status() >= 400) noise.push(`${answer.status()} ${answer.url()}`);
+    });
     const response = await page.goto(host.url);
     const policy = response?.headers()['content-security-policy'] ?? '';
     const { socket } = addresses(host.url);
     expect(policy).toContain(`connect-src ${socket}`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-ancestors 'none'");
-    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
+    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+    expect(await meta.count()).toBe(1);
+    // Framing is refused by the header; in the meta tag the directive is an error on every load.
+    expect(await meta.getAttribute('content')).not.toContain('frame-ancestors');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await fetch(new URL(icon ?? '/missing', host.url))).headers.get('content-type')).toBe(
+      'image/svg+xml',
+    );
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    expect(noise).toEqual([]);
 
     const replaced = await page.evaluate(() => {
       const original = window.kv;
@@ -216,6 +232,7 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
       ),
     );
     expect(rejection).toBe('The connection to the app was lost');
+    expect(await second.getByRole('heading', { name: 'Kivora Export is already open' }).count()).toBe(1);
     expect(await first.evaluate(() => window.kv!.settings.getAll().then((s) => s.concurrency))).toBe(3);
     await second.close();
     await first.close();
@@ -255,6 +272,20 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
     },
   );
 
+  it('shows a page whose host stopped that it has stopped, and an address without its key that it is incomplete', async () => {
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.getByRole('heading', { name: 'Log in' }).waitFor();
+    host.child.kill('SIGTERM');
+    await page.getByRole('heading', { name: 'Kivora Export has stopped' }).waitFor({ timeout: 5000 });
+    expect(await page.getByText('open the new address it prints', { exact: false }).count()).toBe(1);
+
+    const other = await ownHost();
+    await page.goto(new URL('/', other.host.url).href);
+    await page.getByRole('heading', { name: 'This address is incomplete' }).waitFor();
+    await page.close();
+  });
+
   it('keeps the window on the app page: no navigation away, no dropped files, no new windows', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
@@ -278,7 +309,7 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
     await page.close();
   });
 
-  it('lets a second launch hand over to the first and exit', async () => {
+  it('lets a second launch hand over to the first, and without a window of its own outlives its tab', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
     await page.evaluate(() => window.kv!.settings.update({ concurrency: 5 }));
@@ -289,8 +320,20 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
       await page.evaluate(() => window.kv!.settings.getAll().then((settings) => settings.concurrency)),
     ).toBe(5);
 
-    // Closing the main page ends the host after the grace period, shutting down once.
+    // Without a window of its own the host outlives its tab, says so, and takes the next page.
     await page.close();
+    await expect
+      .poll(() => host.output(), { timeout: 10_000 })
+      .toContain(
+        'The page closed. Kivora Export keeps running: open the address again, or press Ctrl+C to quit.',
+      );
+    const again = await browser.newPage();
+    await again.goto(host.url);
+    expect(await again.evaluate(() => window.kv!.settings.getAll().then((s) => s.concurrency))).toBe(5);
+    expect(host.output().match(/^The page connected\.$/gm)).toHaveLength(2);
+    await again.close();
+
+    host.child.kill('SIGTERM');
     expect(await host.exited).toBe(0);
     const lines = await logLines(userData);
     const started = indexOfLine(lines, 'INFO starting standalone v0.4.0');
@@ -355,6 +398,48 @@ describe.skipIf(!chromiumPath || process.platform !== 'linux')('browser shell, w
 
     host.child.kill('SIGTERM');
     expect(await host.exited).toBe(0);
+  });
+});
+
+describe('browser shell, when its window cannot open', () => {
+  it.each([
+    ['a browser that ends at once', 'failing-browser', (file: string) => `${file} ended with exit code 1`],
+    [
+      'a browser that cannot be started',
+      'missing-browser',
+      (file: string) => `${file} could not be started: spawn ${file} ENOENT`,
+    ],
+  ])('says why for %s, and stays up for a page opened by hand', async (_case, name, reason) => {
+    const userData = await tempFolder();
+    const browserFile = path.join(userData, name);
+    if (name === 'failing-browser') {
+      await writeFile(
+        browserFile,
+        '#!/bin/sh\necho "[1:1:ERROR] Missing X server or \\$DISPLAY" >&2\nexit 1\n',
+      );
+      await chmod(browserFile, 0o755);
+    }
+    const host = await startHost({
+      userData,
+      window: true,
+      env: { HOME: userData, KIVORA_BROWSER: browserFile },
+    });
+    ownHosts.push(host);
+    await expect
+      .poll(() => host.output(), { timeout: 10_000 })
+      .toContain(`The window could not be opened: ${reason(browserFile)}.`);
+    if (name === 'failing-browser') {
+      expect(host.output()).toContain('The browser said:\n  [1:1:ERROR] Missing X server or $DISPLAY\n');
+    }
+    expect(host.output()).toContain(
+      'Open the page address in any Chromium-family browser; Kivora Export keeps running until Ctrl+C.',
+    );
+    const { origin, key, socket } = addresses(host.url);
+    const page = await openSocket(`${socket}?key=${key}`, origin);
+    if (typeof page === 'number') throw new Error(`refused with ${page}`);
+    expect(await ask(page, 1, BRIDGE_CHANNELS['settings.getAll'])).toMatchObject({ ok: true });
+    expect((await readdir(userData)).filter((file) => file.startsWith('launch-'))).toEqual([]);
+    page.close();
   });
 });
 

@@ -1,7 +1,6 @@
 // The desktop shell of this machine: the page is served on 127.0.0.1, the bridge runs over a
 // WebSocket, and the window is a Chromium-family browser in app mode.
 
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +20,7 @@ import { pagePolicy } from '../../main/page-files';
 import { type QuitListener, QuitListeners } from '../../main/quit-listeners';
 import { watchForResume } from '../../main/resume-watch';
 import { BridgeSocket } from './bridge-socket';
-import { findBrowser, launchAppWindow } from './browser-launcher';
+import { type AppWindow, findBrowser, launchAppWindow } from './browser-launcher';
 import { BrowserMainWindow } from './browser-window';
 import { BRIDGE_SOCKET_PATH, formatFragment } from './frames';
 import { type LaunchFile, removeStaleLaunchFiles, writeLaunchFile } from './launch-file';
@@ -53,7 +52,13 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
   readonly description = `browser shell, node ${process.versions.node}`;
   private server: Server | null = null;
   private bridge: BridgeSocket | null = null;
-  private browser: ChildProcess | null = null;
+  private browser: AppWindow | null = null;
+  /**
+   * No window of its own (`--no-window`, or it could not open): the host keeps running until it is
+   * told to quit, whichever tabs come and go.
+   */
+  private detached: boolean;
+  private pageSeen = false;
   private window: BrowserMainWindow | null = null;
   private launchFile: LaunchFile | null = null;
   private readonly handlers = new Map<string, BridgeRequestHandler>();
@@ -68,6 +73,7 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
 
   constructor(private readonly options: BrowserShellOptions) {
     super(options);
+    this.detached = options.noWindow;
   }
 
   attachLogger(log: Logger): void {
@@ -144,19 +150,31 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
       events: {
         connected: () => {
           this.log()?.info('page connected');
+          this.pageSeen = true;
           void this.launchFile?.remove();
+          if (this.detached) this.options.print('The page connected.');
           window.pageConnected();
         },
         focusChanged: (focused) => window.pageFocusChanged(focused),
-        gone: () => window.pageGone(),
+        gone: () => {
+          if (!this.detached) {
+            window.pageGone();
+            return;
+          }
+          this.log()?.info('page gone');
+          this.options.print(
+            'The page closed. Kivora Export keeps running: open the address again, or press Ctrl+C to quit.',
+          );
+        },
       },
       log: { warn: (message) => this.log()?.warn(message) },
     });
     this.bridge.attach(server);
 
     const url = `${origin}/${formatFragment({ key, platform: this.platform })}`;
-    this.options.print(`Kivora Export: ${url}`);
+    // Printed once the window is on its way, just before the shell hands the window over.
     if (!this.options.noWindow) await this.openAppWindow(url, options);
+    this.options.print(`Kivora Export: ${url}`);
     return window;
   }
 
@@ -182,23 +200,47 @@ export class BrowserShell extends NodeProcessShell implements DesktopShell {
   private async openAppWindow(url: string, options: MainWindowOptions): Promise<void> {
     const browser = findBrowser(this.platform, this.options.env);
     if (!browser) {
-      this.log()?.warn('no Chromium-family browser found: open the page address yourself');
+      this.windowFailed('no Chromium-family browser was found', []);
       return;
     }
     await removeStaleLaunchFiles(this.userData);
     this.launchFile = await writeLaunchFile(this.userData, url);
-    this.browser = launchAppWindow(browser, {
-      url: this.launchFile.url,
-      profileDir: path.join(this.userData, 'browser-profile'),
-      width: options.width,
-      height: options.height,
-      asRoot: isRoot(),
-    });
+    const window = launchAppWindow(
+      browser,
+      {
+        url: this.launchFile.url,
+        profileDir: path.join(this.userData, 'browser-profile'),
+        width: options.width,
+        height: options.height,
+        asRoot: isRoot(),
+      },
+      (reason) => {
+        // After the page came, the browser ending is the window closing.
+        if (!this.pageSeen && !this.quitting) this.windowFailed(reason, window.lastLines());
+      },
+    );
+    this.browser = window;
+  }
+
+  /** Says why the window did not open; the host stays up for a page opened by hand. */
+  private windowFailed(reason: string, lastLines: readonly string[]): void {
+    this.detached = true;
+    this.browser = null;
+    void this.launchFile?.remove();
+    this.log()?.warn(`the window could not be opened: ${reason}`);
+    const quoted = lastLines.map((line) => `  ${line}`);
+    this.options.print(
+      [
+        `The window could not be opened: ${reason}.`,
+        ...(quoted.length > 0 ? ['The browser said:', ...quoted] : []),
+        'Open the page address in any Chromium-family browser; Kivora Export keeps running until Ctrl+C.',
+      ].join('\n'),
+    );
   }
 
   private closeBrowser(): void {
     this.bridge?.close();
-    if (this.browser && this.browser.exitCode === null) this.browser.kill();
+    if (this.browser && this.browser.child.exitCode === null) this.browser.child.kill();
     this.browser = null;
   }
 

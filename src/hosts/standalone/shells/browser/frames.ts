@@ -6,6 +6,8 @@ import { parseJsonObject } from '../../../../core/io/json';
 
 /** Path of the bridge socket on the page's own origin. */
 export const BRIDGE_SOCKET_PATH = '/__kv/bridge';
+/** Close code for a page sent away because the app is open in another window. */
+export const ALREADY_OPEN_CLOSE_CODE = 4001;
 /** The bridge script as served beside the page. */
 export const BRIDGE_SCRIPT_PATH = '/kv-bridge.js';
 

@@ -40,7 +40,10 @@ export abstract class NodeProcessShell {
     return this.userData;
   }
 
+  /** `KIVORA_VIDEOS_DIR` stands for the user's Videos folder (the demo keeps its media apart). */
   videosDir(): string {
+    const chosen = this.processOptions.env.KIVORA_VIDEOS_DIR;
+    if (chosen) return path.resolve(chosen);
     return path.join(os.homedir(), this.platform === 'darwin' ? 'Movies' : 'Videos');
   }
 

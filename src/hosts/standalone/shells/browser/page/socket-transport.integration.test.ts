@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { PageFrame } from '../frames';
+import { ALREADY_OPEN_CLOSE_CODE, type PageFrame } from '../frames';
 import { createSocketTransport } from './socket-transport';
 
 let server: Server | undefined;
@@ -31,6 +31,7 @@ async function bridgeEnd(): Promise<string> {
       const frame = JSON.parse(data.toString()) as PageFrame;
       if (frame.kind !== 'request') return;
       if (frame.channel === 'close') ws.close();
+      else if (frame.channel === 'send-away') ws.close(ALREADY_OPEN_CLOSE_CODE, 'open elsewhere');
       else
         ws.send(
           JSON.stringify({ kind: 'answer', id: frame.id, envelope: { ok: true, value: frame.channel } }),
@@ -56,6 +57,26 @@ describe('socket transport', () => {
     const lost = 'The connection to the app was lost';
     await expect(transport.request('close', null)).rejects.toThrow(lost);
     await expect(transport.request('after', null)).rejects.toThrow(lost);
+  });
+
+  it.each([
+    ['the host stops', 'close', 'stopped'],
+    ['the host sends the page away', 'send-away', 'openElsewhere'],
+  ])('says where the page stands when %s', async (_case, channel, ended) => {
+    const transport = createSocketTransport(pageSocket(await bridgeEnd()));
+    const seen: string[] = [];
+    transport.connection?.onChange((state) => seen.push(state));
+    expect(transport.connection?.current()).toBe('connecting');
+    await transport.request('first', null);
+    await transport.request(channel, null).catch(() => undefined);
+    expect(seen).toEqual(['open', ended]);
+    expect(transport.connection?.current()).toBe(ended);
+  });
+
+  it('counts a socket refused before it opens as a stopped host', async () => {
+    const transport = createSocketTransport(pageSocket('ws://127.0.0.1:1/'));
+    await transport.request('queued', null).catch(() => undefined);
+    expect(transport.connection?.current()).toBe('stopped');
   });
 
   it('rejects the requests queued for a socket that is refused before it opens', async () => {

@@ -2,13 +2,14 @@
 
 import type { AnswerEnvelope } from '../../../../../core/host/bridge-protocol';
 import type { HostEventMessage } from '../../../../../core/host/bridge-types';
-import type { BridgeTransport } from '../../../bridge/transport';
-import type { HostFrame, PageFrame } from '../frames';
+import type { BridgeConnection, BridgeTransport } from '../../../bridge/transport';
+import { ALREADY_OPEN_CLOSE_CODE, type HostFrame, type PageFrame } from '../frames';
 
 export interface SocketLike {
   readonly readyState: number;
   send(text: string): void;
-  addEventListener(type: 'open' | 'close', listener: () => void): void;
+  addEventListener(type: 'open', listener: () => void): void;
+  addEventListener(type: 'close', listener: (event: { code: number }) => void): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
@@ -27,6 +28,12 @@ export function createSocketTransport(socket: SocketLike): SocketTransport {
   const eventListeners: ((message: HostEventMessage) => void)[] = [];
   const raiseListeners: (() => void)[] = [];
   let closed = false;
+  let connection: BridgeConnection = 'connecting';
+  const connectionListeners = new Set<(state: BridgeConnection) => void>();
+  const moveTo = (state: BridgeConnection) => {
+    connection = state;
+    for (const listener of [...connectionListeners]) listener(state);
+  };
 
   const post = (frame: PageFrame) => {
     const text = JSON.stringify(frame);
@@ -36,9 +43,11 @@ export function createSocketTransport(socket: SocketLike): SocketTransport {
 
   socket.addEventListener('open', () => {
     for (const text of waiting.splice(0)) socket.send(text);
+    moveTo('open');
   });
-  socket.addEventListener('close', () => {
+  socket.addEventListener('close', (event) => {
     closed = true;
+    moveTo(event.code === ALREADY_OPEN_CLOSE_CODE ? 'openElsewhere' : 'stopped');
     waiting.length = 0;
     for (const request of pending.values()) request.reject(new Error(LOST_MESSAGE));
     pending.clear();
@@ -63,6 +72,13 @@ export function createSocketTransport(socket: SocketLike): SocketTransport {
   });
 
   return {
+    connection: {
+      current: () => connection,
+      onChange(listener) {
+        connectionListeners.add(listener);
+        return () => connectionListeners.delete(listener);
+      },
+    },
     request(channel, payload) {
       // No answer can come over a closed socket, and it never opens again.
       if (closed) return Promise.reject(new Error(LOST_MESSAGE));
