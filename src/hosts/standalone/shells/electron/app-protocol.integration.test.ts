@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildConfigFrom, PRODUCT_CONFIG } from '../../../../core/config/build';
+import { metaPolicy } from '../../main/page-files';
 import { createAppProtocolHandler, pagePolicy } from './app-protocol';
 
 let dir: string;
@@ -36,7 +37,11 @@ describe('app origin', () => {
     expect(response.headers.get('content-security-policy')).toBe(policy);
     const html = await response.text();
     expect(html).not.toContain('default-src *');
-    expect(html).toContain(`<head><meta http-equiv="Content-Security-Policy" content="${policy}">`);
+    // The header carries the whole policy; the meta tag all of it that a meta tag can carry.
+    expect(html).toContain(
+      `<head><meta http-equiv="Content-Security-Policy" content="${metaPolicy(policy)}">`,
+    );
+    expect(metaPolicy(policy)).toBe(policy.replace("; frame-ancestors 'none'", ''));
   });
 
   it("serves the page's scripts with their type", async () => {
