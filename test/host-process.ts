@@ -28,6 +28,13 @@ export interface StartHostOptions {
   timeoutMs?: number;
 }
 
+// A host without a window of its own runs until it is told to stop: whatever a test leaves
+// running ends with the test process.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 export function spawnHost(options: StartHostOptions): {
   child: ChildProcess;
   output(): string;
@@ -49,7 +56,13 @@ export function spawnHost(options: StartHostOptions): {
   child.stderr?.on('data', (chunk: Buffer) => {
     text += chunk.toString('utf8');
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  running.add(child);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      running.delete(child);
+      resolve(code);
+    }),
+  );
   return { child, output: () => text, exited };
 }
 
