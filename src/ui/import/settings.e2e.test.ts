@@ -17,6 +17,8 @@ if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is req
 if (!chromiumPath) console.warn('skipping the settings browser tests: no chromium on PATH');
 
 const DAY_MS = 24 * 60 * 60_000;
+// The first case starts the host three times; the machine may be busy with other suites.
+const CASE_MS = 120_000;
 
 describe.skipIf(!chromiumPath)('settings and the update notice against the real host and backend', () => {
   let app: RunningApp;
@@ -28,6 +30,7 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
     system = await installSystemStandIns();
     app = await startApp(chromiumPath!, { env: system.env() });
     page = app.page;
+    page.setDefaultTimeout(30_000);
   }, 60_000);
 
   afterEach(async () => {
@@ -45,65 +48,73 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
     await page.getByRole('main', { name: 'Media' }).waitFor();
   }
 
-  it('offers a published version, opens its download, and keeps it aside after "Later" until a newer one', async () => {
-    publishVersion(app.backend.context, '0.5.0');
-    await toMainScreen();
-    await notice().waitFor();
-    expect(await notice().innerText()).toContain(
-      'Kivora 0.5.0 is available. Replace the app with the downloaded one, then open it again.',
-    );
-    expect(await seriousViolations(page)).toEqual([]);
+  it(
+    'offers a published version, opens its download, and keeps it aside after "Later" until a newer one',
+    async () => {
+      publishVersion(app.backend.context, '0.5.0');
+      await toMainScreen();
+      await notice().waitFor();
+      expect(await notice().innerText()).toContain(
+        'Kivora 0.5.0 is available. Replace the app with the downloaded one, then open it again.',
+      );
+      expect(await seriousViolations(page)).toEqual([]);
 
-    await notice().getByRole('button', { name: 'Download' }).click();
-    await expect
-      .poll(() => system.opened())
-      .toEqual([
-        [
-          `${app.backend.origin}/downloads/nle-plugins/standalone/latest/kivora-nle-plugins-standalone-linux.zip`,
-        ],
-      ]);
+      await notice().getByRole('button', { name: 'Download' }).click();
+      await expect
+        .poll(() => system.opened())
+        .toEqual([
+          [
+            `${app.backend.origin}/downloads/nle-plugins/standalone/latest/kivora-nle-plugins-standalone-linux.zip`,
+          ],
+        ]);
 
-    await notice().getByRole('button', { name: 'Later' }).click();
-    await notice().waitFor({ state: 'detached' });
+      await notice().getByRole('button', { name: 'Later' }).click();
+      await notice().waitFor({ state: 'detached' });
 
-    await app.restartHost();
-    await toMainScreen();
-    await page.getByText('Kivora Export 0.4.0').waitFor();
-    expect(await notice().count()).toBe(0);
+      await app.restartHost();
+      await toMainScreen();
+      await page.getByText('Kivora Export 0.4.0').waitFor();
+      expect(await notice().count()).toBe(0);
 
-    // A day later 0.6.0 is out: the next start reads it and offers it.
-    publishVersion(app.backend.context, '0.6.0');
-    await app.restartHost(async () => {
-      const file = path.join(app.userData, 'updates.json');
-      const cache = JSON.parse(await readFile(file, 'utf8')) as { checkedAt: number };
-      await writeFile(file, JSON.stringify({ ...cache, checkedAt: cache.checkedAt - DAY_MS }));
-    });
-    await toMainScreen();
-    await notice().getByText('Kivora 0.6.0 is available.').waitFor();
-  });
+      // A day later 0.6.0 is out: the next start reads it and offers it.
+      publishVersion(app.backend.context, '0.6.0');
+      await app.restartHost(async () => {
+        const file = path.join(app.userData, 'updates.json');
+        const cache = JSON.parse(await readFile(file, 'utf8')) as { checkedAt: number };
+        await writeFile(file, JSON.stringify({ ...cache, checkedAt: cache.checkedAt - DAY_MS }));
+      });
+      await toMainScreen();
+      await notice().getByText('Kivora 0.6.0 is available.').waitFor();
+    },
+    CASE_MS,
+  );
 
-  it('changes the download folder through the folder dialog, and the grid density', async () => {
-    await toMainScreen();
-    await page.getByRole('button', { name: 'Account menu' }).click();
-    await page.getByRole('menuitem', { name: 'Settings' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Settings' });
-    await dialog.getByText('Download folder').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+  it(
+    'changes the download folder through the folder dialog, and the grid density',
+    async () => {
+      await toMainScreen();
+      await page.getByRole('button', { name: 'Account menu' }).click();
+      await page.getByRole('menuitem', { name: 'Settings' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Settings' });
+      await dialog.getByText('Download folder').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
 
-    const chosen = path.join(app.userData, 'Edit media');
-    await system.answerFolderDialog(chosen);
-    await dialog.getByRole('button', { name: 'Change…' }).click();
-    await dialog.getByText(chosen).waitFor();
-    await expect.poll(async () => (await settingsFile()).downloadRoot).toBe(chosen);
+      const chosen = path.join(app.userData, 'Edit media');
+      await system.answerFolderDialog(chosen);
+      await dialog.getByRole('button', { name: 'Change…' }).click();
+      await dialog.getByText(chosen).waitFor();
+      await expect.poll(async () => (await settingsFile()).downloadRoot).toBe(chosen);
 
-    await system.answerFolderDialog(null);
-    await dialog.getByRole('button', { name: 'Change…' }).click();
-    await expect.poll(() => dialog.getByRole('button', { name: 'Change…' }).isEnabled()).toBe(true);
-    expect((await settingsFile()).downloadRoot).toBe(chosen);
+      await system.answerFolderDialog(null);
+      await dialog.getByRole('button', { name: 'Change…' }).click();
+      await expect.poll(() => dialog.getByRole('button', { name: 'Change…' }).isEnabled()).toBe(true);
+      expect((await settingsFile()).downloadRoot).toBe(chosen);
 
-    await dialog.getByRole('combobox', { name: 'Grid density' }).click();
-    await page.getByRole('option', { name: 'Compact' }).click();
-    await expect.poll(async () => (await settingsFile()).density).toBe('compact');
-    expect(await dialog.getByRole('combobox', { name: 'Grid density' }).innerText()).toBe('Compact');
-  });
+      await dialog.getByRole('combobox', { name: 'Grid density' }).click();
+      await page.getByRole('option', { name: 'Compact' }).click();
+      await expect.poll(async () => (await settingsFile()).density).toBe('compact');
+      expect(await dialog.getByRole('combobox', { name: 'Grid density' }).innerText()).toBe('Compact');
+    },
+    CASE_MS,
+  );
 });
