@@ -49,6 +49,19 @@ describe('the local CDN', () => {
     await huge.body?.cancel();
   });
 
+  it("sends a slow line's body in small pieces", async () => {
+    const response = await get(
+      signMediaUrl(backend.context, { generatedBytes: 40_000 }, { faults: { bytesPerSecond: 100_000 } }),
+    );
+    const reader = response.body!.getReader();
+    const pieces: number[] = [];
+    for (let part = await reader.read(); !part.done; part = await reader.read())
+      pieces.push(part.value.length);
+    expect(pieces.reduce((sum, size) => sum + size, 0)).toBe(40_000);
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(4096);
+    expect(pieces.length).toBeGreaterThanOrEqual(10);
+  });
+
   it.each([
     ['bytes=10-19', 206, 'bytes 10-19/1000', 10, 10],
     ['bytes=990-', 206, 'bytes 990-999/1000', 990, 10],

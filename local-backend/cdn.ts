@@ -37,7 +37,12 @@ export interface CdnFaults {
   gzip?: boolean | 'always';
   /** Wait this long before answering the status and headers. */
   headersDelayMs?: number;
+  /** Send the body at about this many bytes a second, in small pieces, as a slow line would. */
+  bytesPerSecond?: number;
 }
+
+// The piece a slow line sends at a time.
+const SLOW_PIECE_BYTES = 4096;
 
 export interface SignOptions {
   ttlSec?: number;
@@ -270,7 +275,15 @@ async function serve(
 
   const stallAt = active && faults.stallMs ? (faults.stallAfterBytes ?? 0) : -1;
   const closeAt = active && faults.closeAfterBytes !== undefined ? faults.closeAfterBytes : -1;
-  const out = (chunk: Uint8Array): Promise<void> => write(res, chunk);
+  const rate = active && faults.bytesPerSecond && faults.bytesPerSecond > 0 ? faults.bytesPerSecond : 0;
+  const out = async (chunk: Uint8Array): Promise<void> => {
+    if (rate === 0) return write(res, chunk);
+    for (let at = 0; at < chunk.length; at += SLOW_PIECE_BYTES) {
+      const piece = chunk.subarray(at, at + SLOW_PIECE_BYTES);
+      await write(res, piece);
+      await sleep((piece.length / rate) * 1000);
+    }
+  };
 
   let sent = 0;
   const marks = [stallAt, closeAt].filter((mark) => mark >= 0).sort((a, b) => a - b);

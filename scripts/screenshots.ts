@@ -1,5 +1,5 @@
-// Saves PNGs of the sign-in screen, the organizer chooser, the main screen, the settings and the
-// update notice at two window sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
+// Saves PNGs of the sign-in screen, the organizer chooser, the main screen, the settings, the
+// update notice and the export panel at two window sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -74,5 +74,53 @@ try {
   await shootAllSizes('update-notice');
 } finally {
   await updating.close();
+}
+// The export panel: a queue, a job whose downloads are under way, and the finished job with its
+// documents. At 800×600 the panel is the sheet that the bottom bar opens.
+const exporting = await startApp(chromiumPath);
+try {
+  page = exporting.page;
+  page.setDefaultTimeout(60_000);
+  await signIn(page, 'solo@kivora.test');
+  await page.locator('.kv-card').first().waitFor();
+  const showPanel = async () => {
+    // The layout follows the window a moment after it changes size.
+    await page.waitForFunction(() => {
+      const wanted = innerWidth >= 1024 ? 'wide' : innerWidth >= 640 ? 'medium' : 'narrow';
+      return document.querySelector('.kv-main')?.getAttribute('data-layout') === wanted;
+    });
+    const sheet = page.getByRole('dialog', { name: 'Export' });
+    if ((await page.locator('.kv-bottom-bar').count()) > 0 && (await sheet.count()) === 0) {
+      await page.locator('.kv-bottom-bar').click();
+    }
+    if ((await page.locator('.kv-bottom-bar').count()) > 0) await sheet.waitFor();
+    // The sheet slides in; the picture waits for it to stand still.
+    await page.waitForTimeout(300);
+  };
+  for (const n of [0, 1, 2, 3])
+    await page.locator('.kv-card').nth(n).getByRole('checkbox', { name: 'Select' }).click();
+  await page.getByRole('button', { name: 'Add to export' }).click();
+  // The added rows flash once; the picture shows them settled.
+  await page.waitForTimeout(2000);
+  await shootAllSizes('export-queue', showPanel);
+
+  // A slow line, so both pictures of the running job find its downloads under way.
+  exporting.backend.context.faults.mediaLinkFaults = { bytesPerSecond: 8000 };
+  await page.setViewportSize(SIZES[0]);
+  await page.getByRole('button', { name: /^Export \d+ clips$/ }).click();
+  await page.getByRole('progressbar').first().waitFor();
+  await shootAllSizes('export-running', showPanel);
+  await page
+    .getByText('Written documents', { exact: false })
+    .or(page.getByRole('list', { name: 'Written documents' }))
+    .first()
+    .waitFor();
+  await page.mouse.move(0, 0);
+  await shootAllSizes('export-finished', async () => {
+    await showPanel();
+    await page.getByRole('list', { name: 'Written documents' }).waitFor();
+  });
+} finally {
+  await exporting.close();
 }
 console.log(saved.join('\n'));
