@@ -129,7 +129,8 @@ async function recordStages(page: Page): Promise<() => Promise<Record<string, st
       for (const row of document.querySelectorAll('.kv-job-row')) {
         const name = row.querySelector('.kv-job-row__name')?.textContent ?? '';
         const stage = row.querySelector('.kv-stage-chip')?.textContent ?? '';
-        const list = (seen[name] ??= []);
+        const list = seen[name] ?? [];
+        seen[name] = list;
         if (list.at(-1) !== stage) list.push(stage);
       }
     };
