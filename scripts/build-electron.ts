@@ -1,7 +1,7 @@
 // Bundles the Electron host and its bridge script beside the page's build (dist/renderer):
 // dist/electron-main.mjs and dist/electron-preload.cjs. Run after `npm run build`.
 
-import { readFile } from 'node:fs/promises';
+import { copyFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig } from 'vite';
@@ -55,4 +55,6 @@ async function checkPreload(): Promise<void> {
 await build(bundle(path.join(shellDir, 'main.ts'), MAIN_BUNDLE, 'es'));
 await build(bundle(path.join(shellDir, 'preload.ts'), PRELOAD_BUNDLE, 'cjs'));
 await checkPreload();
+// The window's icon, beside the host script.
+await copyFile(path.join(root, 'build/icon.png'), path.join(outDir, 'icon.png'));
 process.stdout.write(`built dist/${MAIN_BUNDLE} and dist/${PRELOAD_BUNDLE}\n`);

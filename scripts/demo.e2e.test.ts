@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
@@ -43,4 +44,66 @@ it('prints the page address and serves the page until it is stopped', async () =
 
   demo.kill('SIGTERM');
   expect(await exited).toBe(0);
+}, 120_000);
+
+function runDemo(args: string[], env: Record<string, string>) {
+  const demo = spawn(process.execPath, ['--import', 'tsx', 'scripts/demo.ts', ...args], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, KIVORA_DEMO_SKIP_BUILD: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  demo.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString();
+  });
+  demo.stderr.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    demo.once('exit', (code) => resolve({ code, stdout, stderr })),
+  );
+}
+
+it('names a taken port and how to choose another in one line, and ends', async () => {
+  const blocker = createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+  const { port } = blocker.address() as AddressInfo;
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'kivora-demo-'));
+  try {
+    const result = await runDemo(['--no-window'], {
+      KIVORA_USER_DATA: path.join(folder, 'user-data'),
+      HOME: folder,
+      KIVORA_DEMO_PORT: String(port),
+    });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toBe(
+      `Port ${port} is taken by another program (another demo, perhaps): choose another with KIVORA_DEMO_PORT, e.g. KIVORA_DEMO_PORT=8001 npm run demo (0 picks a free port).\n`,
+    );
+  } finally {
+    blocker.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}, 60_000);
+
+it('exports into its own folder beside its user data, leaving the home folder as it was', async () => {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'kivora-demo-'));
+  const home = path.join(folder, 'home');
+  await mkdir(home);
+  try {
+    const result = await runDemo(['--export'], {
+      KIVORA_USER_DATA: path.join(folder, 'user-data'),
+      HOME: home,
+      KIVORA_DEMO_PORT: '0',
+    });
+    expect(result.code).toBe(0);
+    const media = path.join(folder, 'demo-videos', 'Kivora');
+    expect(result.stdout).toContain(`Demo downloads and documents: ${media}\n`);
+    expect(result.stdout).toContain(`  DaVinci Resolve: ${path.join(media, 'Projects')}`);
+    expect(result.stdout).toContain('open with File ▸ Import ▸ Timeline…');
+    expect(result.stdout).toContain(`the media they use are in ${media}.`);
+    expect(await readdir(home)).toEqual([]);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 }, 120_000);

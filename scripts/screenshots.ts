@@ -1,5 +1,6 @@
 // Saves PNGs of the sign-in screen, the organizer chooser, the main screen, the settings, the
-// update notice and the export panel at two window sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
+// update notice, the export panel and the screens of a page that cannot reach the app at two window
+// sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -72,6 +73,20 @@ try {
   await signIn(page, 'solo@kivora.test');
   await page.getByRole('status', { name: 'Update available' }).waitFor();
   await shootAllSizes('update-notice');
+
+  // What a page says when it cannot reach the app: open elsewhere, an address without its key, stopped.
+  const main = page;
+  page = await updating.browser.newPage();
+  await page.goto(updating.host.url);
+  await page.getByRole('heading', { name: 'Kivora Export is already open' }).waitFor();
+  await shootAllSizes('already-open');
+  await page.goto(new URL('/', updating.host.url).href);
+  await page.getByRole('heading', { name: 'This address is incomplete' }).waitFor();
+  await shootAllSizes('incomplete-address');
+  page = main;
+  updating.host.child.kill('SIGTERM');
+  await page.getByRole('heading', { name: 'Kivora Export has stopped' }).waitFor();
+  await shootAllSizes('stopped');
 } finally {
   await updating.close();
 }

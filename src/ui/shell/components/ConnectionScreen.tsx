@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Button } from '../../kit/Button';
 import type { PageConnection } from '../api/connection';
 import { Logo } from './Logo';
@@ -5,12 +6,15 @@ import './sign-in.css';
 
 type Ended = Exclude<PageConnection, 'open' | 'connecting'>;
 
-const TEXTS: Record<Ended, { title: string; lead: string[] }> = {
+const TEXTS: Record<Ended, { title: string; lead: ReactNode[] }> = {
   stopped: {
     title: 'Kivora Export has stopped',
     lead: [
       'This window lost its connection to the app, so nothing here works any more.',
-      'Start Kivora Export again (for the demo: npm run demo) and open the new address it prints.',
+      <>
+        Start Kivora Export again (for the demo: <code className="kv-auth-card__code">npm run demo</code>) and
+        open the new address it prints.
+      </>,
     ],
   },
   openElsewhere: {
@@ -24,7 +28,10 @@ const TEXTS: Record<Ended, { title: string; lead: string[] }> = {
     title: 'This address is incomplete',
     lead: [
       'Open the whole address that Kivora Export printed when it started.',
-      'It ends with #key= and a long code; without that this page cannot reach the app.',
+      <>
+        It ends with <code className="kv-auth-card__code">#key=</code> and a long code; without that this page
+        cannot reach the app.
+      </>,
     ],
   },
 };
@@ -40,8 +47,10 @@ export function ConnectionScreen({ state }: { state: Ended }) {
         </span>
         <div className="kv-auth-card__intro">
           <h1 className="kv-auth-card__title">{title}</h1>
-          {lead.map((line) => (
-            <p key={line} className="kv-auth-card__lead">
+          {lead.map((line, index) => (
+            // The lines are fixed texts in a fixed order.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <p key={index} className="kv-auth-card__lead">
               {line}
             </p>
           ))}

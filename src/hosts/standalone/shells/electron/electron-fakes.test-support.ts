@@ -347,6 +347,7 @@ export function fakeElectron(appData: string, config: BuildConfig = PRODUCT_CONF
     config,
     rendererDir: `${appData}/renderer`,
     preloadPath: `${appData}/electron-preload.cjs`,
+    iconPath: `${appData}/icon.png`,
   };
   return Object.assign(fake, { deps });
 }

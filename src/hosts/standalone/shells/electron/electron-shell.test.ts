@@ -262,7 +262,7 @@ describe('main window and platform hooks', () => {
     expect(electron.session.device?.()).toBe(false);
   });
 
-  it('opens the app page sandboxed, isolated, without Node, menu or spell checking', async () => {
+  it('opens the app page sandboxed, isolated, without Node, menu or spell checking, with its icon', async () => {
     const { window, native } = await openMainWindow();
     expect(native.options).toMatchObject({
       width: 1280,
@@ -271,6 +271,7 @@ describe('main window and platform hooks', () => {
       minHeight: 640,
       title: 'Kivora',
       backgroundColor: '#1b1c1f',
+      icon: electron.deps.iconPath,
       show: false,
       webPreferences: {
         preload: electron.deps.preloadPath,

@@ -56,6 +56,8 @@ export interface ElectronShellDeps<W extends WindowLike> {
   /** The renderer folder and the bridge script, both beside the host script. */
   rendererDir: string;
   preloadPath: string;
+  /** The app's icon for the window (Windows and Linux; macOS takes the bundle's). */
+  iconPath?: string;
 }
 
 export function mainWindowPreferences(preloadPath: string): WebPreferences {
@@ -167,6 +169,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
       ...options,
       show: false,
       autoHideMenuBar: false,
+      ...(this.deps.iconPath ? { icon: this.deps.iconPath } : {}),
       webPreferences: mainWindowPreferences(this.deps.preloadPath),
     });
     native.removeMenu();

@@ -50,6 +50,7 @@ const electronShell = new ElectronShell<BrowserWindow>({
   config,
   rendererDir: path.join(here, 'renderer'),
   preloadPath: path.join(here, 'electron-preload.cjs'),
+  iconPath: path.join(here, 'icon.png'),
 });
 
 void startApp(electronShell, config);
