@@ -13,6 +13,9 @@ import type { BackendContext } from './server';
 //   mediaLinkFaults   object  CDN faults (see cdn.ts) carried by every media file link the catalogue signs
 //   expiredPicturesNext number the next N media records carry poster, thumbnail and filmstrip links
 //                             that have expired already, as a page left open overnight finds them
+//   searchAnswerMs    number  how long a search by meaning takes, instead of the searchAnswerMs option
+//   searchFault       string  "503" or "504": searches by meaning answer that status; "stall": they
+//                             never answer, until the caller gives up (catalogue/search-pace.ts)
 // Counted faults go down by one per request they hit and remove themselves at zero.
 
 const FAULT_KEYS = [

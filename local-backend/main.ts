@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { DEMO_SEARCH_ANSWER_MS } from './demo-backend';
 import { BACKEND_MODULES } from './modules';
 import { DEFAULT_OPTIONS, startBackend } from './server';
 
@@ -8,6 +9,7 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     'access-lifetime': { type: 'string' },
     scale: { type: 'string' },
+    'search-ms': { type: 'string' },
   },
 });
 
@@ -18,6 +20,7 @@ const backend = await startBackend(BACKEND_MODULES, {
   seed: number(values.seed, DEFAULT_OPTIONS.seed),
   accessLifetimeSec: number(values['access-lifetime'], DEFAULT_OPTIONS.accessLifetimeSec),
   scale: number(values.scale, DEFAULT_OPTIONS.scale),
+  searchAnswerMs: number(values['search-ms'], DEMO_SEARCH_ANSWER_MS),
   password: process.env.KIVORA_DEMO_PASSWORD ?? DEFAULT_OPTIONS.password,
 });
 console.log(`Kivora local backend: ${backend.apiBase}`);

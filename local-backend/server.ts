@@ -17,6 +17,8 @@ export interface BackendOptions {
   scale: number;
   /** The most matches a search keeps; the timeline reports when it kept only these. */
   searchCap: number;
+  /** How long a search by meaning takes to answer (the demo waits long enough to be seen). */
+  searchAnswerMs: number;
 }
 
 export const DEFAULT_OPTIONS: BackendOptions = {
@@ -27,6 +29,7 @@ export const DEFAULT_OPTIONS: BackendOptions = {
   password: 'kivora-demo',
   scale: 1,
   searchCap: 2000,
+  searchAnswerMs: 150,
 };
 
 export interface RequestLogEntry {

@@ -114,7 +114,7 @@ describe('filterLibrary', () => {
       `sharing=all&text_search=${B}, ${A}&ordering=creation_time`,
       [A, B],
     ],
-    ['a visual search matches tags and names', 'text_search=confetti&ordering=creation_time', ['d']],
+    ['a visual search matches tags', 'text_search=confetti&ordering=creation_time', ['d']],
     [
       'a speech search reads the transcript',
       'sharing=all&text_search=lights&text_search_modality=speech',

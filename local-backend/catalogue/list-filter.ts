@@ -1,4 +1,5 @@
 import { resolutionClass } from './records';
+import { type SearchTerms, searchHit, searchTerms } from './search';
 import type { CatalogueItem } from './seed';
 
 // How the stand-in service reads the list parameters and narrows an organizer's library with
@@ -17,9 +18,13 @@ export interface ListQuery {
   content: Content | null;
   /** Media ids (lower case) when the search text is a list of them. */
   searchIds: ReadonlySet<string> | null;
-  /** Lower-case words of a semantic search. */
-  searchWords: string[] | null;
-  speech: boolean;
+  /** The terms of a semantic search (not a list of ids). */
+  search: SearchTerms | null;
+  /**
+   * `text_search_scope` "matches": the items among the search's best matches, in the asked order
+   * (the timeline lists them so, tile by tile).
+   */
+  withinMatches: boolean;
   ids: ReadonlySet<string> | null;
   collection: string | null;
   events: ReadonlySet<string>;
@@ -108,19 +113,21 @@ export function parseListQuery(params: URLSearchParams): ListQuery {
   const search = one(params, 'text_search');
   const pieces = search === null ? [] : search.split(/[\s,]+/).filter((p) => p !== '');
   const isIdList = pieces.length > 0 && pieces.every((p) => UUID.test(p));
-  const words = pieces.map((p) => p.toLowerCase()).filter((w) => w.length >= 3);
   const resolutions = list(params, 'simple_resolution').map((v) => {
     const n = Number(v);
     if (!Number.isInteger(n)) throw new ListQueryError('simple_resolution must be whole numbers');
     return n;
   });
   const ids = list(params, 'ids');
+  const speech = choice(params, 'text_search_modality', ['speech'] as const) === 'speech';
+  const semantic = search !== null && !isIdList;
+  const withinMatches = choice(params, 'text_search_scope', ['matches'] as const) === 'matches';
   return {
     sharing: choice(params, 'sharing', ['shared', 'all'] as const) ?? 'shared',
     content: choice(params, 'content', ['included', 'approved', 'excluded'] as const),
     searchIds: isIdList ? new Set(pieces.map((p) => p.toLowerCase())) : null,
-    searchWords: search !== null && !isIdList ? words : null,
-    speech: choice(params, 'text_search_modality', ['speech'] as const) === 'speech',
+    search: semantic ? searchTerms(search, speech) : null,
+    withinMatches,
     ids: ids.length > 0 ? new Set(ids.map((id) => id.toLowerCase())) : null,
     collection: one(params, 'collection'),
     events: new Set(list(params, 'events')),
@@ -134,7 +141,7 @@ export function parseListQuery(params: URLSearchParams): ListQuery {
     minLengthS: clock(params, 'min_length'),
     maxLengthS: clock(params, 'max_length'),
     // A search answers best matches first; its order is its own.
-    ordering: ordering(search !== null && !isIdList ? null : one(params, 'ordering')),
+    ordering: ordering(semantic && !withinMatches ? null : one(params, 'ordering')),
   };
 }
 
@@ -147,7 +154,7 @@ export function photoResolutionClass(item: CatalogueItem): number {
   return best;
 }
 
-function inRange(value: number | null, min: number | null, max: number | null): boolean {
+export function inRange(value: number | null, min: number | null, max: number | null): boolean {
   if (min === null && max === null) return true;
   if (value === null) return false;
   return (min === null || value >= min) && (max === null || value <= max);
@@ -155,23 +162,9 @@ function inRange(value: number | null, min: number | null, max: number | null): 
 
 const starsOf = (grade: number | null): number | null => (grade === null ? null : grade * 5);
 
-function searchText(item: CatalogueItem, speech: boolean): string {
-  if (speech) return (item.transcript ?? '').toLowerCase();
-  return [
-    item.name,
-    item.description,
-    ...item.commonTags.map((t) => t.name),
-    ...item.uniqueTags.map((t) => t.name),
-  ]
-    .filter((part): part is string => typeof part === 'string')
-    .join(' ')
-    .toLowerCase();
-}
-
+/** How well an item answers the query's search; 0 when it does not match. */
 export function searchScore(item: CatalogueItem, query: ListQuery): number {
-  const words = query.searchWords ?? [];
-  const text = searchText(item, query.speech && item.kind === 'video');
-  return words.filter((word) => text.includes(word)).length;
+  return query.search ? (searchHit(item, query.search)?.similarity ?? 0) : 0;
 }
 
 export function matchesQuery(item: CatalogueItem, query: ListQuery, organizerId: string): boolean {
@@ -180,7 +173,7 @@ export function matchesQuery(item: CatalogueItem, query: ListQuery, organizerId:
   if (query.content === 'excluded' ? !item.isExcluded : query.content !== null && item.isExcluded)
     return false;
   if (query.searchIds && !query.searchIds.has(item.id.toLowerCase())) return false;
-  if (query.searchWords && searchScore(item, query) === 0) return false;
+  if (query.search && searchScore(item, query) === 0) return false;
   if (query.ids && !query.ids.has(item.id.toLowerCase())) return false;
   if (query.collection !== null && !item.collectionIds.includes(query.collection)) return false;
   if (query.events.size > 0 || query.activities.size > 0) {
@@ -238,7 +231,7 @@ export function filterLibrary(
   organizerId: string,
 ): CatalogueItem[] {
   const matches = library.filter((item) => matchesQuery(item, query, organizerId));
-  if (query.searchWords) {
+  if (query.search) {
     const scores = new Map(matches.map((item) => [item.id, searchScore(item, query)]));
     return matches.sort(
       (a, b) => (scores.get(b.id) ?? 0) - (scores.get(a.id) ?? 0) || compare(a, b, query.ordering),

@@ -1,7 +1,16 @@
 import type { MediaKind } from '../../src/core/host/bridge-types';
 import type { BackendContext } from '../server';
 import { libraryOf } from './index';
-import { compare, type ListQuery, matchesQuery, type SortKey, searchScore, sortValue } from './list-filter';
+import {
+  compare,
+  inRange,
+  type ListQuery,
+  matchesQuery,
+  parseListQuery,
+  type SortKey,
+  searchScore,
+  sortValue,
+} from './list-filter';
 import type { CatalogueItem } from './seed';
 
 // An organizer's library of one kind, made fast to list: sorted once per order, with the items of
@@ -68,7 +77,7 @@ export class LibraryIndex {
     const matches = this.candidates(query, order).filter((item) =>
       matchesQuery(item, query, this.organizerId),
     );
-    if (query.searchWords) {
+    if (query.search) {
       // Best matches first; the sort is stable, so ties keep the order.
       const scores = new Map(matches.map((item) => [item, searchScore(item, query)]));
       matches.sort((a, b) => scores.get(b)! - scores.get(a)!);
@@ -191,4 +200,31 @@ export function queryName(params: URLSearchParams): string {
     .sort(([a, x], [b, y]) => (a < b ? -1 : a > b ? 1 : x < y ? -1 : x > y ? 1 : 0))
     .map(([name, value]) => `${name}=${value}`)
     .join('&');
+}
+
+/** What narrows the items within a search's best matches, apart from the search itself. */
+const WITHIN_MATCHES_PARAMS = ['min_creation_time', 'max_creation_time', 'ordering', 'text_search_scope'];
+
+/**
+ * The items a list query answers. A search by meaning keeps its best `cap` matches; asked within
+ * its matches, the capture range picks among the best matches of the whole library, in the asked
+ * order. A lookup of given ids answers every one of them that matches.
+ */
+export function listAnswer(
+  ctx: BackendContext,
+  organizerId: string,
+  kind: MediaKind,
+  params: URLSearchParams,
+  query: ListQuery,
+): CatalogueItem[] {
+  const index = libraryIndexOf(ctx, organizerId, kind);
+  const cap = ctx.options.searchCap;
+  if (query.search === null || query.ids !== null) return index.matching(query, queryName(params));
+  if (!query.withinMatches) return index.matching(query, queryName(params)).slice(0, cap);
+  const whole = new URLSearchParams(params);
+  for (const name of WITHIN_MATCHES_PARAMS) whole.delete(name);
+  const best = index.matching(parseListQuery(whole), queryName(whole)).slice(0, cap);
+  return best
+    .filter((item) => inRange(item.capturedAtMs, query.minCreation, query.maxCreation))
+    .sort((a, b) => compare(a, b, query.ordering));
 }

@@ -5,12 +5,16 @@ import { type BackendRequest, type Route, sendJson } from '../http';
 import { type MemberContext, requireRight } from '../organizers';
 import type { BackendContext, BackendModule } from '../server';
 import { eventRecord, eventsOf, mediaRecord } from './index';
-import { ListQueryError, parseListQuery } from './list-filter';
-import { libraryIndexOf, queryName } from './list-index';
+import { type ListQuery, ListQueryError, parseListQuery } from './list-filter';
+import { listAnswer } from './list-index';
+import { searchHit } from './search';
+import { paceSearch } from './search-pace';
 import type { CatalogueItem } from './seed';
 
 // The list operations of the stand-in service: the organizer's events, and its videos and photos
-// narrowed by the browse parameters, paged or as bare ids. Register before the detail routes.
+// narrowed by the browse parameters, paged or as bare ids. A search by meaning answers its best
+// matches (at most `searchCap`), each with its matching moments; with `ids` it answers those of
+// the given items that match. Register before the detail routes.
 
 const DEFAULT_PAGE = 24;
 const MAX_PAGE = 1000;
@@ -33,18 +37,19 @@ async function matching(
   req: BackendRequest,
   res: ServerResponse,
   kind: MediaKind,
-): Promise<{ member: MemberContext; items: CatalogueItem[] } | null> {
+): Promise<{ member: MemberContext; query: ListQuery; items: CatalogueItem[] } | null> {
   const member = await requireRight(ctx, req, res, 'ugc', 'read');
   if (!member) return null;
+  let query: ListQuery;
   try {
-    const query = parseListQuery(req.query);
-    const organizerId = member.organizer.id;
-    return { member, items: libraryIndexOf(ctx, organizerId, kind).matching(query, queryName(req.query)) };
+    query = parseListQuery(req.query);
   } catch (error) {
     if (!(error instanceof ListQueryError)) throw error;
     sendJson(res, 400, { detail: error.message });
     return null;
   }
+  if (!(await paceSearch(ctx, query, res))) return null;
+  return { member, query, items: listAnswer(ctx, member.organizer.id, kind, req.query, query) };
 }
 
 function mediaRoutes(ctx: BackendContext, kind: MediaKind, segment: string): Route[] {
@@ -65,7 +70,10 @@ function mediaRoutes(ctx: BackendContext, kind: MediaKind, segment: string): Rou
         sendJson(res, 200, {
           count: found.items.length,
           next: end < found.items.length ? nextUrl(ctx, req, end) : null,
-          results: found.items.slice(offset, end).map((item) => mediaRecord(ctx, item)),
+          results: found.items.slice(offset, end).map((item) => {
+            const search = found.query.search;
+            return mediaRecord(ctx, item, search ? searchHit(item, search) : null);
+          }),
         });
       },
     },

@@ -2,6 +2,7 @@ import { type CdnFaults, type SignOptions, signMediaUrl } from '../cdn';
 import { takeCounted } from '../faults';
 import type { BackendContext } from '../server';
 import { FILMSTRIP_INTERVAL_S, lengthText, lookOf } from './media-files';
+import type { SearchHit } from './search';
 import type { CatalogueEvent, CatalogueItem } from './seed';
 
 // The service's JSON records of the catalogue, with freshly signed CDN links.
@@ -29,7 +30,12 @@ function pictureLinkOptions(ctx: BackendContext): SignOptions {
   return takeCounted(ctx, 'expiredPicturesNext') ? { ttlSec: -60 } : {};
 }
 
-export function mediaRecord(ctx: BackendContext, item: CatalogueItem): Record<string, unknown> {
+/** The record of one item; in a search answer its windows are the matching moments of `hit`. */
+export function mediaRecord(
+  ctx: BackendContext,
+  item: CatalogueItem,
+  hit?: SearchHit | null,
+): Record<string, unknown> {
   const { media } = item;
   const video = media.video;
   const file = signMediaUrl(ctx, media.file, fileLinkOptions(ctx));
@@ -76,9 +82,9 @@ export function mediaRecord(ctx: BackendContext, item: CatalogueItem): Record<st
     public_for_organizer_ids: [...item.publicForOrganizerIds],
     collection_ids: [...item.collectionIds],
     is_excluded: item.isExcluded,
-    predicted_windows: item.predictedWindows ? item.predictedWindows.map((w) => [...w]) : null,
+    predicted_windows: (hit ? hit.windows : item.predictedWindows)?.map((w) => [...w]) ?? null,
     transcript_text: item.transcript,
-    max_similarity: null,
+    max_similarity: hit ? hit.similarity : null,
     max_saliency: null,
     filmstrip_small: filmstrip,
     filmstrip_large: filmstrip ? { ...filmstrip } : null,

@@ -1,5 +1,6 @@
 import type { MediaKind, PredictedWindow } from '../../src/core/host/bridge-types';
 import { type LookName, type MediaFile, mediaFiles } from './media-files';
+import { describe, SAID, SUBJECTS, type Theme } from './seed-texts';
 
 // The seeded library of the stand-in service: several events of the demo organizers over several
 // days, each with activities and hundreds to a thousand videos and photos (the real files repeated
@@ -96,6 +97,8 @@ interface EventPlan {
   videos: number;
   images: number;
   activities: string[];
+  /** What its media show and what is said in them. */
+  theme: Theme;
   /** Tags most items of the event carry. */
   tags: string[];
   /** Scenes its pictures show; an activity may have its own. */
@@ -114,6 +117,7 @@ const PLANS: readonly EventPlan[] = [
     hours: 11,
     videos: 700,
     images: 300,
+    theme: 'festival',
     activities: ['Main Stage', 'Forest Stage', 'Silent Disco', 'Campground'],
     tags: ['crowd', 'stage', 'music', 'summer'],
     looks: ['stage-violet', 'stage-amber', 'stage-ice', 'stage-lime', 'sunset-gold', 'lights-party'],
@@ -129,6 +133,7 @@ const PLANS: readonly EventPlan[] = [
     hours: 12,
     videos: 1100,
     images: 450,
+    theme: 'festival',
     activities: ['Main Stage', 'Forest Stage', 'Silent Disco', 'Fireworks'],
     tags: ['crowd', 'stage', 'music', 'night'],
     looks: ['stage-violet', 'stage-ice', 'stage-lime', 'stage-amber', 'sunset-rose', 'lights-party'],
@@ -144,6 +149,7 @@ const PLANS: readonly EventPlan[] = [
     hours: 9,
     videos: 600,
     images: 250,
+    theme: 'festival',
     activities: ['Main Stage', 'Forest Stage', 'Family Field'],
     tags: ['crowd', 'stage', 'music', 'family'],
     looks: ['stage-amber', 'stage-lime', 'sunset-gold', 'lights-warm', 'stage-violet'],
@@ -159,6 +165,7 @@ const PLANS: readonly EventPlan[] = [
     hours: 5,
     videos: 250,
     images: 150,
+    theme: 'parade',
     activities: ['Parade', 'Ice Rink'],
     tags: ['lights', 'winter', 'parade'],
     looks: ['lights-warm', 'lights-party', 'fireworks-gold', 'stage-ice'],
@@ -173,6 +180,7 @@ const PLANS: readonly EventPlan[] = [
     hours: 6,
     videos: 400,
     images: 200,
+    theme: 'harbour',
     activities: ['Pier Stage', 'Boat Party'],
     tags: ['harbour', 'sunset', 'music'],
     looks: ['harbour-dusk', 'harbour-night', 'sunset-rose', 'stage-amber'],
@@ -187,6 +195,7 @@ const PLANS: readonly EventPlan[] = [
     hours: 4,
     videos: 120,
     images: 100,
+    theme: 'brunch',
     activities: [],
     tags: ['jazz', 'brunch'],
     looks: ['lights-warm', 'sunset-gold', 'harbour-dusk'],
@@ -201,6 +210,7 @@ const PLANS: readonly EventPlan[] = [
     hours: 9,
     videos: 350,
     images: 250,
+    theme: 'trail',
     activities: ['Start', 'Ridge checkpoint', 'Finish line'],
     tags: ['runners', 'mountain', 'sport'],
     looks: ['mountain-morning', 'mountain-haze', 'sunset-gold'],
@@ -240,21 +250,6 @@ const FIRST = [
 const LAST = ['Silva', 'Okafor', 'Novak', 'Berg', 'Yilmaz', 'Moreau', 'Larsen', 'Costa', 'Weber', 'Sato'];
 const NICKNAMES = ['festivalfox', 'bassline', 'trailblazer', 'nightowl', 'confetti'];
 
-const SUBJECTS = [
-  'Opening act',
-  'Crowd singing along',
-  'Encore',
-  'Confetti drop',
-  'Light show',
-  'Drum solo',
-  'Friends by the stage',
-  'Sunset over the site',
-  'Dancing in the rain',
-  'Last song',
-  'Backstage wave',
-  'Finish sprint',
-];
-
 const EXTRA_TAGS = [
   'confetti',
   'drone shot',
@@ -266,15 +261,6 @@ const EXTRA_TAGS = [
   'rain',
   'family',
   'dog',
-];
-
-const TRANSCRIPTS = [
-  'This is the best night of the summer!',
-  'Everybody put your hands up!',
-  'Can you hear that? They are playing our song.',
-  'Look at all these lights.',
-  'We made it to the front row!',
-  'One more, one more!',
 ];
 
 type Random = () => number;
@@ -434,7 +420,7 @@ function itemsOf(
     previous = at;
     const activity =
       plan.activities.length > 0 && chance(random, 0.85) ? pick(random, plan.activities) : null;
-    const subject = pick(random, SUBJECTS);
+    const subject = pick(random, SUBJECTS[plan.theme]);
     const shared = chance(random, 0.8) ? [plan.organizerId] : [];
     if (chance(random, 0.06))
       shared.push(
@@ -444,6 +430,7 @@ function itemsOf(
         ),
       );
     const lengthS = media.video?.lengthS ?? 0;
+    const look = lookFor(plan, activity, id);
     items.push({
       kind,
       id,
@@ -451,7 +438,7 @@ function itemsOf(
       eventId: plan.id,
       activityId: activity === null ? null : `${plan.id}:${slugOf(activity)}`,
       media,
-      look: lookFor(plan, activity, id),
+      look,
       name: chance(random, 0.88) ? (activity ? `${subject} · ${activity}` : subject) : null,
       capturedAt: captured?.text ?? null,
       capturedAtMs: captured?.ms ?? null,
@@ -460,12 +447,10 @@ function itemsOf(
       collectionIds: collectionsFor(plan.organizerId, id),
       isExcluded: chance(random, 0.05),
       predictedWindows: kind === 'video' ? windowsFor(random, lengthS) : null,
-      transcript: kind === 'video' && chance(random, 0.4) ? pick(random, TRANSCRIPTS) : null,
+      transcript: kind === 'video' && chance(random, 0.4) ? pick(random, SAID[plan.theme]) : null,
       techQuality: chance(random, 0.9) ? round2(0.2 + random() * 0.8) : null,
       aiQuality: chance(random, 0.85) ? round2(random()) : null,
-      description: chance(random, 0.8)
-        ? `${subject} at ${plan.name}${activity ? `, ${activity}` : ''}, seen from the audience.`
-        : null,
+      description: chance(random, 0.8) ? describe(subject, look, activity) : null,
       commonTags: plan.tags.filter(() => chance(random, 0.6)).map(tag),
       uniqueTags: EXTRA_TAGS.filter(() => chance(random, 0.12)).map(tag),
     });

@@ -3,7 +3,8 @@ import { API_PREFIX } from '../auth';
 import { type Route, sendJson } from '../http';
 import { requireRight } from '../organizers';
 import type { BackendModule } from '../server';
-import { ListQueryError, parseListQuery } from './list-filter';
+import { type ListQuery, ListQueryError, parseListQuery } from './list-filter';
+import { paceSearch } from './search-pace';
 import { bucketSeconds, timelineAnswer, timelineMatches } from './timeline';
 
 // The timeline operations of the stand-in service: counts of the matching items per bucket of the
@@ -18,15 +19,19 @@ function timelineRoute(kind: MediaKind, segment: string): BackendModule {
       handler: async (req, res) => {
         const member = await requireRight(ctx, req, res, 'ugc', 'read');
         if (!member) return;
+        let query: ListQuery;
+        let bucket: number;
         try {
-          const query = parseListQuery(req.query);
-          const bucket = bucketSeconds(req.query);
-          const matches = timelineMatches(ctx, member.organizer.id, kind, query);
-          sendJson(res, 200, timelineAnswer(matches, bucket));
+          query = parseListQuery(req.query);
+          bucket = bucketSeconds(req.query);
         } catch (error) {
           if (!(error instanceof ListQueryError)) throw error;
           sendJson(res, 400, { detail: error.message });
+          return;
         }
+        if (!(await paceSearch(ctx, query, res))) return;
+        const matches = timelineMatches(ctx, member.organizer.id, kind, query);
+        sendJson(res, 200, timelineAnswer(matches, bucket));
       },
     },
   ];

@@ -69,7 +69,7 @@ export interface Matches {
   capped: boolean;
 }
 
-const isSearch = (query: ListQuery) => query.searchWords !== null;
+const isSearch = (query: ListQuery) => query.search !== null;
 
 /** The matching items of the organizer, as the timeline counts and lists them. */
 export function timelineMatches(
