@@ -135,7 +135,7 @@ function readableOf(item: CatalogueItem): Readable {
 
 /** A small, steady difference between items, so that equal matches do not all score alike. */
 function jitter(id: string): number {
-  return (Number.parseInt(id.slice(0, 4), 16) % 6) / 100;
+  return (Number.parseInt(id.slice(0, 4), 16) % 12) / 100;
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;

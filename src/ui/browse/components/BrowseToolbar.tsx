@@ -12,7 +12,7 @@ import { uiPanelStore } from '../../shell/stores/ui-panel-store';
 import { useBrowseData } from '../data/BrowseDataProvider';
 import { countActiveFilters } from '../rules/active-filters';
 import { DENSITY_OPTIONS, labelOf, SORT_OPTIONS } from '../rules/options';
-import { SearchBox } from '../search/SearchBox';
+import { ToolbarSearch } from '../search/ToolbarSearch';
 import { browseFiltersStore } from '../stores/browse-filters';
 import './browse-toolbar.css';
 
@@ -157,7 +157,7 @@ export function BrowseToolbar({ layout, accountMenu }: { layout: LayoutClass; ac
         <MediaTypeSwitch />
         {!narrow && (
           <div className="kv-toolbar__search">
-            <SearchBox />
+            <ToolbarSearch />
           </div>
         )}
         <div className="kv-toolbar__space" />
@@ -172,7 +172,7 @@ export function BrowseToolbar({ layout, accountMenu }: { layout: LayoutClass; ac
       {narrow && (
         <div className="kv-toolbar__row kv-toolbar__row--second">
           <div className="kv-toolbar__search">
-            <SearchBox />
+            <ToolbarSearch />
           </div>
           {viewControls}
         </div>

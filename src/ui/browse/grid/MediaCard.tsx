@@ -8,6 +8,7 @@ import { Checkbox } from '../../kit/Checkbox';
 import { ExpiringImage } from '../../kit/ExpiringImage';
 import { formatClock, formatClockText } from '../../kit/text/clock';
 import { uiPanelStore } from '../../shell/stores/ui-panel-store';
+import { cardTranscript } from '../rules/card-transcript';
 import { isSelected, mediaSelectionStore } from '../stores/media-selection';
 import type { MediaSummary } from '../types';
 import type { CellSize } from './geometry';
@@ -61,7 +62,7 @@ function MediaCardView({ record, summary, cell, queuedText, onExpired }: MediaCa
   const label = record.name ?? (video ? 'Video' : 'Photo');
   const firstWindow = record.predicted_windows?.[0];
   const length = record.attributes?.length;
-  const transcript = record.transcript_text?.trim();
+  const transcript = cardTranscript(record.transcript_text);
   const landscape = record.attributes?.horizontal === true;
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -1,9 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
 import type { UserMedia } from '../../../core/services/api/records';
 import { Button } from '../../kit/Button';
+import { Spinner } from '../../kit/Spinner';
 import { getKv } from '../../shell/api/host';
+import { mediaListKey } from '../api/media-list';
 import { useBrowseData } from '../data/BrowseDataProvider';
 import { browseFiltersStore } from '../stores/browse-filters';
 import { ExpiredPictures } from './expired-pictures';
@@ -155,8 +158,17 @@ export function MediaGrid({ session }: { session: SessionState }) {
   const data = useBrowseData();
   const scroller = useRef<HTMLDivElement>(null);
   const [stuck, setStuck] = useState(false);
+  const queryClient = useQueryClient();
   const state = gridStateOf(data.list, data.isSemantic);
   const answered = data.list.data !== undefined;
+  const search = data.isSemantic ? (data.isSpeech ? 'speech' : 'visual') : null;
+  const refreshing = search !== null && data.list.isFetching && !data.list.isFetchingNextPage;
+  // Cancelling the list query aborts its request in the host.
+  const cancel = () =>
+    void queryClient.cancelQueries({
+      queryKey: mediaListKey(data.organizerId, data.mediaType, data.listQuery),
+      exact: true,
+    });
   // A new list starts at its top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
   useLayoutEffect(() => {
@@ -174,11 +186,25 @@ export function MediaGrid({ session }: { session: SessionState }) {
       {answered && <SelectionToolbar session={session} scopeWord="loaded" stuck={stuck} />}
       {state === 'items' ? (
         <>
+          {refreshing && (
+            <div className="kv-search-refreshing">
+              <span className="kv-search-refreshing__text" role="status">
+                <Spinner size="sm" />
+                Refreshing search results…
+              </span>
+            </div>
+          )}
           <CardRows key={data.listKey} scroller={scroller} />
           <ListFooter scroller={scroller} />
         </>
       ) : (
-        <GridStatePanel state={state} error={data.list.error} retry={() => void data.list.refetch()} />
+        <GridStatePanel
+          state={state}
+          search={search}
+          error={data.list.error}
+          retry={() => void data.list.refetch()}
+          cancel={cancel}
+        />
       )}
     </div>
   );

@@ -2,7 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, Download } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
-import { openImportWith } from '../../import/stores/import-queue';
+import {
+  cancelMomentsLookup,
+  findingMomentsLabel,
+  momentsLookupStore,
+} from '../../import/stores/moments-lookup';
 import { Button } from '../../kit/Button';
 import { Checkbox } from '../../kit/Checkbox';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../kit/Menu';
@@ -14,12 +18,14 @@ import { useOrganizerRights } from '../../shell/api/organizer-rights';
 import { fetchMatchingIds, matchingIdsOptions, matchingIdsQuery } from '../api/matching-ids';
 import { type BrowseData, useBrowseData } from '../data/BrowseDataProvider';
 import { resolveSelection } from '../rules/resolve-selection';
+import { useHandOver } from '../search/hand-over';
 import {
   hasSelection,
   type MediaSelection,
   mediaSelectionStore,
   selectedCount,
 } from '../stores/media-selection';
+import type { MediaSummary } from '../types';
 
 // The bar above the grid (and the timeline) that works on the selection: select all, the status,
 // and the hand-over to the import queue. It works on the browse scope: the loaded items of the
@@ -77,13 +83,16 @@ export function SelectionToolbar({
   const checked = (selectAllMatching && excluded.size === 0) || (!selectAllMatching && allLoaded);
   const blocked = useOrganizerRights(session).blockedReason('ugc_download', 'granted');
   const [resolving, setResolving] = useState(false);
+  const moments = momentsLookupStore((state) => state.progress);
+  const handOver = useHandOver();
   const verb = verbForms(getKv().capabilities).verb.toLowerCase();
   const actions = mediaSelectionStore.getState();
 
   const add = async () => {
     setResolving(true);
+    let items: MediaSummary[];
     try {
-      const items = await resolveSelection(mediaSelectionStore.getState(), {
+      items = await resolveSelection(mediaSelectionStore.getState(), {
         loaded,
         mediaType: data.mediaType,
         fetchMatchingIds: () =>
@@ -94,28 +103,24 @@ export function SelectionToolbar({
             matchingIdsQuery(data.listQuery, data.isStaff),
           ),
       });
-      openImportWith(items, {
-        context: data.context,
-        mediaType: data.mediaType,
-        ...(data.view === 'timeline' ? { layout: 'captureTime' as const } : {}),
-      });
-      mediaSelectionStore.getState().clear();
     } catch {
       notify({ title: "Couldn't resolve the selection", severity: 'error' });
+      return;
     } finally {
       setResolving(false);
     }
+    await handOver(items, () => mediaSelectionStore.getState().clear());
   };
 
   const addButton = (
     <Button
       size="sm"
       prefix={<Download aria-hidden="true" />}
-      disabled={!something || blocked !== undefined}
+      disabled={!something || blocked !== undefined || moments !== null}
       isLoading={resolving}
       onClick={add}
     >
-      {`Add to ${verb}`}
+      {moments ? findingMomentsLabel(moments) : `Add to ${verb}`}
     </Button>
   );
 
@@ -154,6 +159,11 @@ export function SelectionToolbar({
         </Button>
       )}
       <div className="kv-selection-bar__space" />
+      {moments && (
+        <Button variant="tertiary" size="sm" onClick={cancelMomentsLookup}>
+          Cancel
+        </Button>
+      )}
       {blocked ? (
         <Tooltip content={blocked}>
           <span className="kv-selection-bar__blocked">{addButton}</span>
