@@ -21,9 +21,9 @@ export function SearchingPanel({ onCancel }: { onCancel: () => void }) {
   return (
     <div className="kv-searching">
       <Spinner size="lg" />
-      <h2 className="kv-searching__title" role="status">
-        Searching the library…
-      </h2>
+      <div role="status">
+        <h2 className="kv-searching__title">Searching the library…</h2>
+      </div>
       <p className="kv-searching__text">
         {'Usually 5–20 seconds, up to a minute. '}
         <ElapsedSeconds />
