@@ -1,6 +1,6 @@
 // Saves PNGs of the sign-in screen, the organizer chooser, the main screen, the settings, the
-// update notice, the export panel and the screens of a page that cannot reach the app at two window
-// sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
+// update notice, the export panel, the search states and the screens of a page that cannot reach
+// the app at two window sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -137,5 +137,33 @@ try {
   });
 } finally {
   await exporting.close();
+}
+// A search: the panel while it runs (a search the backend holds), its results with their best
+// moments, and a search that matches nothing.
+const searching = await startApp(chromiumPath, { backend: { searchAnswerMs: 0 } });
+try {
+  page = searching.page;
+  page.setDefaultTimeout(60_000);
+  await signIn(page, 'editor@kivora.test');
+  await page.getByRole('button', { name: /Northwind Festivals/ }).click();
+  await page.locator('.kv-card').first().waitFor();
+  const field = page.getByRole('textbox', { name: 'Search media' });
+  searching.backend.context.faults.searchFault = 'stall';
+  await field.fill('fireworks at night');
+  await field.press('Enter');
+  await page.getByText('Usually 5–20 seconds, up to a minute. 2s').waitFor();
+  await shootAllSizes('search-running');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  delete searching.backend.context.faults.searchFault;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.locator('[title="Best matching moment"]').first().waitFor();
+  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
+  await shootAllSizes('search-results');
+  await field.fill('paragliders landing');
+  await field.press('Enter');
+  await page.getByRole('heading', { name: 'No matches' }).waitFor();
+  await shootAllSizes('search-no-match');
+} finally {
+  await searching.close();
 }
 console.log(saved.join('\n'));

@@ -133,9 +133,12 @@ function readableOf(item: CatalogueItem): Readable {
   return found;
 }
 
-/** A small, steady difference between items, so that equal matches do not all score alike. */
-function jitter(id: string): number {
-  return (Number.parseInt(id.slice(0, 4), 16) % 12) / 100;
+/**
+ * A small, steady difference between items, so that equal matches do not all score alike: better
+ * footage scores a little higher, and each item a little apart.
+ */
+function nudge(item: CatalogueItem): number {
+  return 0.06 * (item.aiQuality ?? 0.5) - (Number.parseInt(item.id.slice(0, 4), 16) % 7) / 100;
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -206,12 +209,16 @@ export function searchHit(item: CatalogueItem, terms: SearchTerms): SearchHit | 
   const moments =
     terms.speech && video ? spokenMoments(readable.spoken, terms) : seenMoments(readable, terms, lengthS);
   if (moments.length === 0) return null;
-  const less = jitter(item.id);
+  const more = nudge(item);
   const windows = moments
     .map((m): PredictedWindow => {
       const start = round2(Math.max(0, m.start));
       const end = round2(lengthS > 0 ? Math.min(lengthS, m.end) : m.end);
-      return [start, Math.max(end, round2(start + 0.04)), round2(Math.max(0.05, m.score - less))];
+      return [
+        start,
+        Math.max(end, round2(start + 0.04)),
+        round2(Math.min(0.99, Math.max(0.05, m.score + more))),
+      ];
     })
     .sort((a, b) => b[2] - a[2] || a[0] - b[0])
     .slice(0, MAX_WINDOWS);

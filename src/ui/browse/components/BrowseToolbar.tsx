@@ -156,7 +156,7 @@ export function BrowseToolbar({ layout, accountMenu }: { layout: LayoutClass; ac
         {layout !== 'wide' && <SourceMenu />}
         <MediaTypeSwitch />
         {!narrow && (
-          <div className="kv-toolbar__search">
+          <div className="kv-toolbar__search kv-search-area">
             <ToolbarSearch />
           </div>
         )}
@@ -171,7 +171,7 @@ export function BrowseToolbar({ layout, accountMenu }: { layout: LayoutClass; ac
       </div>
       {narrow && (
         <div className="kv-toolbar__row kv-toolbar__row--second">
-          <div className="kv-toolbar__search">
+          <div className="kv-toolbar__search kv-search-area">
             <ToolbarSearch />
           </div>
           {viewControls}

@@ -39,7 +39,11 @@ export function ModalitySwitch({
               }}
             >
               {ICONS[option.value]}
-              {chosen && <span aria-hidden="true">{option.label}</span>}
+              {chosen && (
+                <span className="kv-modality__label" aria-hidden="true">
+                  {option.label}
+                </span>
+              )}
             </button>
           </Tooltip>
         );

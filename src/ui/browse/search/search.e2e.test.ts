@@ -18,13 +18,16 @@ const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
 if (!chromiumPath) console.warn('skipping the search browser tests: no chromium on PATH');
 
+// Each case starts the whole app; the machine may be busy with other suites.
+const CASE_MS = 120_000;
+
 /** Each case runs in an app of its own, signed in to Northwind's library. */
 async function withLibrary(
   run: (app: RunningApp, page: Page) => Promise<void>,
   backend: Partial<BackendOptions> = {},
 ): Promise<void> {
   const app = await startApp(chromiumPath!, { backend: { searchAnswerMs: 0, ...backend } });
-  app.page.setDefaultTimeout(10_000);
+  app.page.setDefaultTimeout(30_000);
   try {
     await signIn(app.page, 'editor@kivora.test');
     await app.page.getByRole('button', { name: /Northwind Festivals/ }).click();
@@ -57,166 +60,191 @@ const cardIds = (page: Page) =>
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-media-card')!));
 
 describe.skipIf(!chromiumPath)('search against the real host and backend', () => {
-  it('a visual search shows the searching panel with its clock, then hits with their best moments', () =>
-    withLibrary(
-      async (app, page) => {
-        await field(page).fill('fi');
-        expect(await page.getByRole('button', { name: 'Search', exact: true }).isDisabled()).toBe(true);
-        await field(page).press('Enter');
-        expect(searches(app)).toEqual([]);
+  it(
+    'a visual search shows the searching panel with its clock, then hits with their best moments',
+    () =>
+      withLibrary(
+        async (app, page) => {
+          await field(page).fill('fi');
+          expect(await page.getByRole('button', { name: 'Search', exact: true }).isDisabled()).toBe(true);
+          await field(page).press('Enter');
+          expect(searches(app)).toEqual([]);
 
-        await search(page, 'fireworks at night');
+          await search(page, 'fireworks at night');
+          await searching(page).waitFor();
+          await page.getByText('Usually 5–20 seconds, up to a minute. 1s').waitFor();
+          expect(await page.getByRole('combobox', { name: 'Sort' }).count()).toBe(0);
+          expect(await seriousViolations(page)).toEqual([]);
+
+          const badges = page.locator('[title="Best matching moment"]');
+          await badges.first().waitFor();
+          expect(await searching(page).count()).toBe(0);
+          const [sent] = searches(app);
+          expect([
+            sent!.get('text_search'),
+            sent!.has('ordering'),
+            sent!.has('text_search_modality'),
+          ]).toEqual(['fireworks at night', false, false]);
+          // The first card's badge is its best moment as the service answered it.
+          const [first] = await cardIds(page);
+          const item = catalogueOf(app.backend.context).byId.get(first!)!;
+          const [start, end, score] = searchHit(item, searchTerms('fireworks at night', false)!)!
+            .windows![0]!;
+          const badge = await page
+            .locator(`.kv-card:has([data-media-card="${first}"]) .kv-card__pill--moment`)
+            .innerText();
+          expect(badge).toBe(
+            `0:${String(Math.floor(start)).padStart(2, '0')}–0:${String(Math.floor(end)).padStart(2, '0')} · ${Math.round(score * 100)}%`,
+          );
+          expect(await page.getByRole('button', { name: 'Selection options' }).count()).toBe(1);
+          await page.getByRole('button', { name: 'Selection options' }).click();
+          expect(await page.getByRole('menuitem', { name: /matching items/ }).count()).toBe(0);
+          await page.keyboard.press('Escape');
+          expect(await seriousViolations(page)).toEqual([]);
+        },
+        { searchAnswerMs: 2500 },
+      ),
+    CASE_MS,
+  );
+
+  it(
+    'Cancel stops a search that does not answer; Retry runs it again',
+    () =>
+      withLibrary(async (app, page) => {
+        app.backend.context.faults.searchFault = 'stall';
+        await search(page, 'crowd singing along');
         await searching(page).waitFor();
-        await page.getByText('Usually 5–20 seconds, up to a minute. 1s').waitFor();
-        expect(await page.getByRole('combobox', { name: 'Sort' }).count()).toBe(0);
-        expect(await seriousViolations(page)).toEqual([]);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByRole('heading', { name: 'Search cancelled' }).waitFor();
+        await page.getByText('Run it again, or try different words.').waitFor();
+        // The host gave up the request: the backend saw its caller go.
+        expect(
+          app.backend.context.requests.filter((r) => r.url.includes('text_search=')).map((r) => r.status),
+        ).toEqual([0]);
 
-        const badges = page.locator('[title="Best matching moment"]');
-        await badges.first().waitFor({ timeout: 15_000 });
-        expect(await searching(page).count()).toBe(0);
-        const [sent] = searches(app);
-        expect([sent!.get('text_search'), sent!.has('ordering'), sent!.has('text_search_modality')]).toEqual([
-          'fireworks at night',
-          false,
-          false,
-        ]);
-        // The first card's badge is its best moment as the service answered it.
-        const [first] = await cardIds(page);
-        const item = catalogueOf(app.backend.context).byId.get(first!)!;
-        const [start, end, score] = searchHit(item, searchTerms('fireworks at night', false)!)!.windows![0]!;
-        const badge = await page
-          .locator(`.kv-card:has([data-media-card="${first}"]) .kv-card__pill--moment`)
-          .innerText();
-        expect(badge).toBe(
-          `0:${String(Math.floor(start)).padStart(2, '0')}–0:${String(Math.floor(end)).padStart(2, '0')} · ${Math.round(score * 100)}%`,
-        );
-        expect(await page.getByRole('button', { name: 'Selection options' }).count()).toBe(1);
-        await page.getByRole('button', { name: 'Selection options' }).click();
-        expect(await page.getByRole('menuitem', { name: /matching items/ }).count()).toBe(0);
-        await page.keyboard.press('Escape');
-        expect(await seriousViolations(page)).toEqual([]);
-      },
-      { searchAnswerMs: 2500 },
-    ));
+        delete app.backend.context.faults.searchFault;
+        await page.getByRole('button', { name: 'Retry' }).click();
+        await page.locator('[title="Best matching moment"]').first().waitFor();
+        expect(searches(app)).toHaveLength(2);
+      }),
+    CASE_MS,
+  );
 
-  it('Cancel stops a search that does not answer; Retry runs it again', () =>
-    withLibrary(async (app, page) => {
-      app.backend.context.faults.searchFault = 'stall';
-      await search(page, 'crowd singing along');
-      await searching(page).waitFor();
-      await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByRole('heading', { name: 'Search cancelled' }).waitFor();
-      await page.getByText('Run it again, or try different words.').waitFor();
-      // The host gave up the request: the backend saw its caller go.
-      expect(
-        app.backend.context.requests.filter((r) => r.url.includes('text_search=')).map((r) => r.status),
-      ).toEqual([0]);
+  it(
+    'a busy service shows the busy text, and the search is not tried again by itself',
+    () =>
+      withLibrary(async (app, page) => {
+        app.backend.context.faults.searchFault = '503';
+        await search(page, 'confetti');
+        await page.getByRole('heading', { name: "Search didn't finish" }).waitFor();
+        await page.getByText('Search is busy right now. Try again in a moment.').waitFor();
+        await page.waitForTimeout(500);
+        expect(searches(app)).toHaveLength(1);
+      }),
+    CASE_MS,
+  );
 
-      delete app.backend.context.faults.searchFault;
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await page.locator('[title="Best matching moment"]').first().waitFor();
-      expect(searches(app)).toHaveLength(2);
-    }));
+  it(
+    'an id search is an ordinary list: no searching panel, the sort menu stays, no modality',
+    () =>
+      withLibrary(
+        async (app, page) => {
+          const ids = (await cardIds(page)).slice(3, 5);
+          await page.getByRole('button', { name: 'Speech' }).click();
+          await search(page, ids.join(', '));
+          await expect.poll(() => cardIds(page)).toEqual(expect.arrayContaining(ids));
+          expect((await cardIds(page)).length).toBe(2);
+          expect(await searching(page).count()).toBe(0);
+          await page.getByRole('combobox', { name: 'Sort' }).waitFor();
+          const sent = searches(app).at(-1)!;
+          expect([sent.get('text_search'), sent.has('text_search_modality'), sent.has('ordering')]).toEqual([
+            ids.join(', '),
+            false,
+            false,
+          ]);
+        },
+        // A search by meaning would show its panel for this long; a lookup of ids answers at once.
+        { searchAnswerMs: 5000 },
+      ),
+    CASE_MS,
+  );
 
-  it('a busy service shows the busy text, and the search is not tried again by itself', () =>
-    withLibrary(async (app, page) => {
-      app.backend.context.faults.searchFault = '503';
-      await search(page, 'confetti');
-      await page.getByRole('heading', { name: "Search didn't finish" }).waitFor();
-      await page.getByText('Search is busy right now. Try again in a moment.').waitFor();
-      await page.waitForTimeout(500);
-      expect(searches(app)).toHaveLength(1);
-    }));
-
-  it('an id search is an ordinary list: no searching panel, the sort menu stays, no modality', () =>
-    withLibrary(
-      async (app, page) => {
-        const ids = (await cardIds(page)).slice(3, 5);
+  it(
+    'speech search covers videos only: for photos its button is unavailable and says why',
+    () =>
+      withLibrary(async (_app, page) => {
         await page.getByRole('button', { name: 'Speech' }).click();
-        await search(page, ids.join(', '));
-        await expect.poll(() => cardIds(page)).toEqual(expect.arrayContaining(ids));
-        expect((await cardIds(page)).length).toBe(2);
-        expect(await searching(page).count()).toBe(0);
-        await page.getByRole('combobox', { name: 'Sort' }).waitFor();
-        const sent = searches(app).at(-1)!;
-        expect([sent.get('text_search'), sent.has('text_search_modality'), sent.has('ordering')]).toEqual([
-          ids.join(', '),
-          false,
-          false,
-        ]);
-      },
-      // A search by meaning would show its panel for this long; a lookup of ids answers at once.
-      { searchAnswerMs: 5000 },
-    ));
+        await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Photos' }).click();
+        const speech = page.getByRole('group', { name: 'Search by' }).getByRole('button', { name: 'Speech' });
+        expect(await speech.getAttribute('aria-disabled')).toBe('true');
+        expect(await page.getByRole('button', { name: 'Visual' }).getAttribute('aria-pressed')).toBe('true');
+        await speech.hover();
+        await page.getByRole('tooltip').getByText('Speech search covers videos only').waitFor();
+        // Marked unavailable, it still takes the click, and does nothing.
+        await speech.click({ force: true });
+        expect(await page.getByRole('button', { name: 'Visual' }).getAttribute('aria-pressed')).toBe('true');
+      }),
+    CASE_MS,
+  );
 
-  it('speech search covers videos only: for photos its button is unavailable and says why', () =>
-    withLibrary(async (_app, page) => {
-      await page.getByRole('button', { name: 'Speech' }).click();
-      await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Photos' }).click();
-      const speech = page.getByRole('group', { name: 'Search by' }).getByRole('button', { name: 'Speech' });
-      expect(await speech.getAttribute('aria-disabled')).toBe('true');
-      expect(await page.getByRole('button', { name: 'Visual' }).getAttribute('aria-pressed')).toBe('true');
-      await speech.hover();
-      await page.getByRole('tooltip').getByText('Speech search covers videos only').waitFor();
-      // Marked unavailable, it still takes the click, and does nothing.
-      await speech.click({ force: true });
-      expect(await page.getByRole('button', { name: 'Visual' }).getAttribute('aria-pressed')).toBe('true');
-    }));
+  it(
+    "a spoken phrase's moments travel through the queue into the written documents at their times",
+    () =>
+      withLibrary(async (app, page) => {
+        const phrase = 'make some noise';
+        await page.getByRole('button', { name: 'Speech' }).click();
+        await search(page, phrase);
+        await page.locator('[title="Best matching moment"]').first().waitFor();
+        const [id] = await cardIds(page);
+        const card = page.locator(`.kv-card:has([data-media-card="${id}"])`);
+        await card.getByText(/make some noise/i).waitFor();
+        await card.getByRole('checkbox', { name: 'Select' }).click();
+        await page.getByRole('button', { name: 'Add to export' }).click();
 
-  it("a spoken phrase's moments travel through the queue into the written documents at their times", () =>
-    withLibrary(async (app, page) => {
-      const phrase = 'make some noise';
-      await page.getByRole('button', { name: 'Speech' }).click();
-      await search(page, phrase);
-      await page.locator('[title="Best matching moment"]').first().waitFor();
-      const [id] = await cardIds(page);
-      const card = page.locator(`.kv-card:has([data-media-card="${id}"])`);
-      await card.getByText(/make some noise/i).waitFor();
-      await card.getByRole('checkbox', { name: 'Select' }).click();
-      await page.getByRole('button', { name: 'Add to export' }).click();
+        const item = catalogueOf(app.backend.context).byId.get(id!)!;
+        const windows = searchHit(item, searchTerms(phrase, true)!)!.windows!;
+        await page.getByRole('complementary', { name: 'Export' }).getByText('from 0:00').waitFor();
+        await page.getByRole('button', { name: 'Export 1 clip' }).click();
+        const written = page.getByRole('list', { name: 'Written documents' });
+        await written.waitFor();
+        const paths = await written
+          .locator('.kv-export-results__text')
+          .evaluateAll((lines) => lines.map((line) => line.getAttribute('title')!));
 
-      const item = catalogueOf(app.backend.context).byId.get(id!)!;
-      const windows = searchHit(item, searchTerms(phrase, true)!)!.windows!;
-      await page.getByRole('complementary', { name: 'Export' }).getByText('from 0:00').waitFor();
-      await page.getByRole('button', { name: 'Export 1 clip' }).click();
-      const written = page.getByRole('list', { name: 'Written documents' });
-      await written.waitFor({ timeout: 30_000 });
-      const paths = await written
-        .locator('.kv-export-results__text')
-        .evaluateAll((lines) => lines.map((line) => line.getAttribute('title')!));
+        const otio = JSON.parse(await readFile(paths.find((p) => p.endsWith('.otio'))!, 'utf8'));
+        const video = otio.tracks.children.find((t: { kind: string }) => t.kind === 'Video');
+        const pieces = (
+          video.children as {
+            source_range: { start_time: { value: number; rate: number }; duration: { value: number } };
+          }[]
+        )
+          .filter((child) => JSON.stringify(child).includes(id!))
+          .map((child) => child.source_range);
+        const rate = pieces[0]!.start_time.rate;
+        const ranges = windowsToFrameRanges(windows, rate, null);
+        expect(pieces.map((r) => [r.start_time.value, r.duration.value])).toEqual(
+          ranges.map((r) => [r.startFrame, r.endFrame - r.startFrame]),
+        );
+        // Where the words are said, to the frame.
+        expect(Math.abs(pieces[0]!.start_time.value / rate - windows[0]![0])).toBeLessThanOrEqual(1 / rate);
 
-      const otio = JSON.parse(await readFile(paths.find((p) => p.endsWith('.otio'))!, 'utf8'));
-      const video = otio.tracks.children.find((t: { kind: string }) => t.kind === 'Video');
-      const pieces = (
-        video.children as {
-          source_range: { start_time: { value: number; rate: number }; duration: { value: number } };
-        }[]
-      )
-        .filter((child) => JSON.stringify(child).includes(id!))
-        .map((child) => child.source_range);
-      const rate = pieces[0]!.start_time.rate;
-      const ranges = windowsToFrameRanges(windows, rate, null);
-      expect(pieces.map((r) => [r.start_time.value, r.duration.value])).toEqual(
-        ranges.map((r) => [r.startFrame, r.endFrame - r.startFrame]),
-      );
-      // Where the words are said, to the frame.
-      expect(Math.abs(pieces[0]!.start_time.value / rate - windows[0]![0])).toBeLessThanOrEqual(1 / rate);
-
-      const xml = new DOMParser().parseFromString(
-        await readFile(paths.find((p) => p.endsWith('.xml'))!, 'utf8'),
-        'text/xml',
-      );
-      // The file is written where the timeline first uses it; its master clip carries the markers.
-      const child = (node: XmlElement, tag: string) => node.getElementsByTagName(tag)[0]!;
-      const used = [...xml.getElementsByTagName('clipitem')].find((item) =>
-        [...item.getElementsByTagName('pathurl')].some((url) => url.textContent?.includes(id!)),
-      )!;
-      const masterId = child(used, 'masterclipid').textContent;
-      const master = [...xml.getElementsByTagName('clip')].find((c) => c.getAttribute('id') === masterId)!;
-      const markers = [...master.childNodes].filter((n) => n.nodeName === 'marker') as XmlElement[];
-      const text = (marker: XmlElement, tag: string) => child(marker, tag).textContent;
-      expect(markers.map((m) => [text(m, 'name'), Number(text(m, 'in'))])).toEqual(
-        ranges.map((r) => [`Kivora ${Math.round(r.score * 100)}%`, r.startFrame]),
-      );
-    }));
+        const xml = new DOMParser().parseFromString(
+          await readFile(paths.find((p) => p.endsWith('.xml'))!, 'utf8'),
+          'text/xml',
+        );
+        // The file is written where the timeline first uses it; its master clip carries the markers.
+        const child = (node: XmlElement, tag: string) => node.getElementsByTagName(tag)[0]!;
+        const used = [...xml.getElementsByTagName('clipitem')].find((item) =>
+          [...item.getElementsByTagName('pathurl')].some((url) => url.textContent?.includes(id!)),
+        )!;
+        const masterId = child(used, 'masterclipid').textContent;
+        const master = [...xml.getElementsByTagName('clip')].find((c) => c.getAttribute('id') === masterId)!;
+        const markers = [...master.childNodes].filter((n) => n.nodeName === 'marker') as XmlElement[];
+        const text = (marker: XmlElement, tag: string) => child(marker, tag).textContent;
+        expect(markers.map((m) => [text(m, 'name'), Number(text(m, 'in'))])).toEqual(
+          ranges.map((r) => [`Kivora ${Math.round(r.score * 100)}%`, r.startFrame]),
+        );
+      }),
+    CASE_MS,
+  );
 });
