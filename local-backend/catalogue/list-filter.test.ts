@@ -1,53 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueItem } from './catalogue-item.fixture';
 import { filterLibrary, ListQueryError, parseListQuery } from './list-filter';
 import type { CatalogueItem } from './seed';
 
 const ORG = 'org-a';
 
-function item(
-  id: string,
-  fields: Partial<CatalogueItem> & { width?: number; height?: number; lengthS?: number },
-) {
-  const { width = 1920, height = 1080, lengthS = 10, ...rest } = fields;
-  const base: CatalogueItem = {
-    kind: 'video',
-    id,
-    organizerId: ORG,
-    eventId: 'ev-1',
-    activityId: null,
-    look: 'stage-violet',
-    media: {
-      file: 'clip.mp4',
-      kind: 'video',
-      format: 'mp4',
-      bytes: 1,
-      width,
-      height,
-      video: {
-        fps: 25,
-        frameCount: 250,
-        lengthS,
-        videoCodec: 'h264',
-        audioCodec: 'aac',
-      },
-    },
-    name: null,
-    capturedAt: null,
-    capturedAtMs: null,
-    owner: null,
-    publicForOrganizerIds: [ORG],
-    collectionIds: [],
-    isExcluded: false,
-    predictedWindows: null,
-    transcript: null,
-    techQuality: null,
-    aiQuality: null,
-    description: null,
-    commonTags: [],
-    uniqueTags: [],
-  };
-  return { ...base, ...rest };
-}
+const item = catalogueItem;
 
 const T0 = Date.parse('2026-06-12T12:00:00.000Z');
 const A = 'aaaaaaaa-0000-4000-8000-000000000001';

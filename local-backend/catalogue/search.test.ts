@@ -1,41 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueItem } from './catalogue-item.fixture';
 import { searchHit, searchTerms, spokenWords, stem } from './search';
 import type { CatalogueItem } from './seed';
 
-function video(fields: Partial<CatalogueItem>, lengthS = 4): CatalogueItem {
-  return {
-    kind: 'video',
-    id: '00aa0000-0000-4000-8000-000000000001',
-    organizerId: 'org-a',
-    eventId: 'ev-1',
-    activityId: null,
-    look: 'stage-violet',
-    media: {
-      file: 'clip.mp4',
-      kind: 'video',
-      format: 'mp4',
-      bytes: 1,
-      width: 1920,
-      height: 1080,
-      video: { fps: 25, frameCount: lengthS * 25, lengthS, videoCodec: 'h264', audioCodec: 'aac' },
-    },
-    name: null,
-    capturedAt: null,
-    capturedAtMs: null,
-    owner: null,
-    publicForOrganizerIds: ['org-a'],
-    collectionIds: [],
-    isExcluded: false,
-    predictedWindows: [[0, 1, 0.5]],
-    transcript: null,
-    techQuality: null,
-    aiQuality: null,
-    description: null,
-    commonTags: [],
-    uniqueTags: [],
-    ...fields,
-  };
-}
+const video = (fields: Partial<CatalogueItem>, lengthS = 4) =>
+  catalogueItem('00aa0000-0000-4000-8000-000000000001', { lengthS, ...fields });
 
 const hit = (item: CatalogueItem, text: string, speech = false) =>
   searchHit(item, searchTerms(text, speech)!);

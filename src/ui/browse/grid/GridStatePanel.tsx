@@ -36,6 +36,15 @@ const NO_MATCH_TEXT = {
 
 const clearFilters = () => browseFiltersStore.getState().clearPanel();
 
+export interface GridStatePanelProps {
+  state: Exclude<GridState, 'items'>;
+  /** The search by meaning that runs, if one does. */
+  search: 'visual' | 'speech' | null;
+  error: unknown;
+  retry: () => void;
+  cancel: () => void;
+}
+
 /** What a search by meaning shows instead of cards: running, cancelled, failed, or no matches. */
 function SearchStatePanel({
   state,
@@ -43,13 +52,7 @@ function SearchStatePanel({
   error,
   retry,
   cancel,
-}: {
-  state: Exclude<GridState, 'items'>;
-  search: 'visual' | 'speech';
-  error: unknown;
-  retry: () => void;
-  cancel: () => void;
-}) {
+}: GridStatePanelProps & { search: 'visual' | 'speech' }) {
   if (state === 'loading') return <SearchingPanel onCancel={cancel} />;
   if (state === 'cancelled' || state === 'failed') {
     const cancelled = state === 'cancelled';

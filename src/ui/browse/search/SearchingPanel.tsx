@@ -19,12 +19,12 @@ function ElapsedSeconds() {
 
 export function SearchingPanel({ onCancel }: { onCancel: () => void }) {
   return (
-    <div className="kv-searching">
+    <div className="kv-grid-state kv-searching">
       <Spinner size="lg" />
       <div role="status">
-        <h2 className="kv-searching__title">Searching the library…</h2>
+        <h2 className="kv-grid-state__title kv-searching__title">Searching the library…</h2>
       </div>
-      <p className="kv-searching__text">
+      <p className="kv-grid-state__text kv-searching__text">
         {'Usually 5–20 seconds, up to a minute. '}
         <ElapsedSeconds />
       </p>
