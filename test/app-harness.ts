@@ -21,6 +21,17 @@ export function findChromium(): string | null {
   return null;
 }
 
+/**
+ * The Chromium that browser tests drive, or null when this machine has none: then the tests of
+ * `what` skip, saying so, except under CI, where a missing Chromium fails the run.
+ */
+export function chromiumForTests(what: string): string | null {
+  const found = findChromium();
+  if (!found && process.env.CI === 'true') throw new Error('chromium is required on CI');
+  if (!found) console.warn(`skipping ${what}: no chromium on PATH`);
+  return found;
+}
+
 export interface RunningApp {
   backend: Backend;
   host: HostProcess;

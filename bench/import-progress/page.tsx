@@ -12,6 +12,7 @@ import { defaultSettings } from '../../src/core/host/settings';
 import { standaloneCapabilities } from '../../src/hosts/standalone/shared/capabilities';
 import { subscribeImportEvents } from '../../src/ui/import/api/import-events';
 import { ImportPanel } from '../../src/ui/import/components/ImportPanel';
+import { STANDALONE_HOST_STATE } from '../../src/ui/import/host-state.fixture';
 import { importQueueStore, openImportWith } from '../../src/ui/import/stores/import-queue';
 import { TooltipProvider } from '../../src/ui/kit/Tooltip';
 import { createQueryClient } from '../../src/ui/shell/api/query-client';
@@ -43,15 +44,7 @@ window.kv = {
     throw new Error('no service');
   },
   host: {
-    getState: async () => ({
-      host: 'standalone',
-      connected: true,
-      product: 'Kivora Export',
-      version: '0.4.0',
-      project: { name: 'DaVinci Resolve and Premiere Pro' },
-      timeline: null,
-      warnings: [],
-    }),
+    getState: async () => STANDALONE_HOST_STATE,
     importMedia: async () => ({ jobId: 'bench' }),
   },
   settings: { getAll: async () => defaultSettings('/videos/Kivora') },

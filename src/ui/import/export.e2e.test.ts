@@ -8,7 +8,7 @@ import { catalogueChanged } from '../../../local-backend/catalogue/list-index';
 import { setSharing } from '../../../local-backend/catalogue/sharing-routes';
 import type { BackendContext } from '../../../local-backend/server';
 import {
-  findChromium,
+  chromiumForTests,
   type RunningApp,
   seriousViolations,
   signIn,
@@ -17,9 +17,7 @@ import {
 import { installSystemStandIns, type SystemStandIns } from '../../../test/system-stand-ins';
 import { referencedPaths } from '../../hosts/standalone/main/export/import-scenario.test-support';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
-if (!chromiumPath) console.warn('skipping the export browser tests: no chromium on PATH');
+const chromiumPath = chromiumForTests('the export browser tests');
 
 const ORG = 'org-northwind';
 // A case exports real files through the whole host; the machine may be busy with other suites.

@@ -5,7 +5,6 @@ import type {
   AvailableUpdate,
   HostEventMap,
   HostEventName,
-  HostState,
   ImportRequest,
   ImportStarted,
 } from '../../core/host/bridge-types';
@@ -18,17 +17,8 @@ import { createQueryClient } from '../shell/api/query-client';
 import { installFakeKv, sessionState } from '../shell/fake-kv.fixture';
 import { uiPanelStore } from '../shell/stores/ui-panel-store';
 import { subscribeImportEvents } from './api/import-events';
+import { STANDALONE_HOST_STATE } from './host-state.fixture';
 import { importQueueStore } from './stores/import-queue';
-
-export const STANDALONE_HOST_STATE: HostState = {
-  host: 'standalone',
-  connected: true,
-  product: 'Kivora Export',
-  version: '0.4.0',
-  project: { name: 'DaVinci Resolve and Premiere Pro' },
-  timeline: null,
-  warnings: [],
-};
 
 type Handler = (payload: never) => void;
 

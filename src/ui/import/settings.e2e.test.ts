@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { publishVersion } from '../../../local-backend/downloads';
 import {
-  findChromium,
+  chromiumForTests,
   type RunningApp,
   seriousViolations,
   signIn,
@@ -12,9 +12,7 @@ import {
 } from '../../../test/app-harness';
 import { installSystemStandIns, type SystemStandIns } from '../../../test/system-stand-ins';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
-if (!chromiumPath) console.warn('skipping the settings browser tests: no chromium on PATH');
+const chromiumPath = chromiumForTests('the settings browser tests');
 
 const DAY_MS = 24 * 60 * 60_000;
 // The first case starts the host three times; the machine may be busy with other suites.
