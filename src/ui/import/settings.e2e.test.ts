@@ -115,4 +115,38 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
     },
     CASE_MS,
   );
+
+  it(
+    'the export panel keeps one editor chosen and stores the choice, and its folder through the folder dialog',
+    async () => {
+      await toMainScreen();
+      await page.locator('.kv-card').first().getByRole('checkbox', { name: 'Select' }).click();
+      await page.getByRole('button', { name: 'Add to export' }).click();
+      const panel = page.getByRole('complementary', { name: 'Export' });
+      const resolve = panel.getByRole('checkbox', { name: 'DaVinci Resolve' });
+      const premiere = panel.getByRole('checkbox', { name: 'Premiere Pro' });
+
+      // Each row is the checkbox's label: a click anywhere on it toggles the target.
+      const row = (label: string) => panel.locator('label', { hasText: label });
+      await row('Premiere Pro').click();
+      await expect.poll(async () => (await settingsFile()).exportTargets).toEqual(['resolve']);
+      expect([await resolve.isChecked(), await resolve.isDisabled()]).toEqual([true, true]);
+      // The last one chosen is disabled: a click on its row changes nothing.
+      await row('DaVinci Resolve').click({ force: true });
+      expect(await resolve.isChecked()).toBe(true);
+      await row('Premiere Pro').click();
+      await expect.poll(() => premiere.isChecked()).toBe(true);
+      await expect.poll(async () => (await settingsFile()).exportTargets).toEqual(['resolve', 'premiere']);
+
+      const folder = path.join(app.userData, 'Edit projects');
+      await system.answerFolderDialog(folder);
+      await panel.getByRole('button', { name: 'Change…' }).click();
+      await panel.getByText(folder).waitFor();
+      expect((await settingsFile()).exportRoot).toBe(folder);
+      await panel.getByRole('button', { name: 'Use the download folder again' }).click();
+      await panel.getByText('Download folder ▸ Projects').waitFor();
+      await expect.poll(async () => (await settingsFile()).exportRoot).toBeNull();
+    },
+    CASE_MS,
+  );
 });
