@@ -6,6 +6,7 @@ import { FilterPanel } from '../../browse/components/filter-panel/FilterPanel';
 import { useBrowseData } from '../../browse/data/BrowseDataProvider';
 import { MediaGrid } from '../../browse/grid/MediaGrid';
 import { browseFiltersStore } from '../../browse/stores/browse-filters';
+import { TimelinePage } from '../../browse/timeline/components/TimelinePage';
 import { HostStatusBar } from '../../import/components/HostStatusBar';
 import { ImportBottomBar, ImportSheet, ImportSidePanel } from '../../import/components/ImportContainers';
 import { SettingsDialog } from '../../import/components/SettingsDialog';
@@ -54,7 +55,7 @@ export function MainScreen({ session }: { session: SessionState }) {
           data-region={view === 'timeline' ? 'timeline-view' : 'media-grid'}
         >
           {view === 'timeline' ? (
-            <EmptyRegion name="media" label="Timeline" />
+            <TimelinePage session={session} />
           ) : (
             <MediaGrid session={session} />
           )}
@@ -78,6 +79,8 @@ export function MainScreen({ session }: { session: SessionState }) {
         side={narrow ? 'full' : 'right'}
         modal={narrow}
         closeOnOutsideClick
+        // Presses on the timeline's lanes pick another item or move the view; they leave the detail open.
+        keepOpenOn="[data-keep-detail-open]"
         title="Media detail"
       >
         <div className="kv-region__box" data-empty-region="media-detail" />

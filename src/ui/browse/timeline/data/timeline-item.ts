@@ -48,15 +48,3 @@ export function collectItems(records: Iterable<UserMedia>): TimelineItem[] {
   }
   return [...byId.values()].sort(byTimeThenId);
 }
-
-/** Index of the first item that starts at or after t. */
-export function firstStartingAt(items: readonly TimelineItem[], t: number): number {
-  let low = 0;
-  let high = items.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (items[mid]!.start < t) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}

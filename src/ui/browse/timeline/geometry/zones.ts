@@ -1,3 +1,5 @@
+import { zoneOffsetMs } from '../../../../core/host/time-zones';
+
 // Time-zone arithmetic for the axis: the offset of a zone at an instant, looked up per 15-minute
 // slot (every zone changes its offset on such a boundary) and cached, and wall time back to an
 // instant across daylight-saving changes.
@@ -19,38 +21,6 @@ export function zoneFormatter(zone: string, options: Intl.DateTimeFormatOptions)
   return format;
 }
 
-const WALL_PARTS: Intl.DateTimeFormatOptions = {
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-};
-
-/** `t` in whole seconds. */
-function computeOffset(zone: string, t: number): number {
-  let year = 0;
-  let month = 1;
-  let day = 1;
-  let hour = 0;
-  let minute = 0;
-  let second = 0;
-  for (const part of zoneFormatter(zone, WALL_PARTS).formatToParts(new Date(t))) {
-    const value = Number(part.value);
-    if (part.type === 'year') year = value;
-    else if (part.type === 'month') month = value;
-    else if (part.type === 'day') day = value;
-    else if (part.type === 'hour') hour = value;
-    else if (part.type === 'minute') minute = value;
-    else if (part.type === 'second') second = value;
-  }
-  const wall = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
-  wall.setUTCFullYear(year);
-  return wall.getTime() - t;
-}
-
 /** Milliseconds to add to an instant to get the zone's wall time. */
 export function zoneOffset(zone: string, t: number): number {
   const slot = Math.floor(t / SLOT_MS);
@@ -58,7 +28,7 @@ export function zoneOffset(zone: string, t: number): number {
   let offset = offsets.get(key);
   if (offset === undefined) {
     if (offsets.size >= MAX_CACHED_OFFSETS) offsets.clear();
-    offset = computeOffset(zone, slot * SLOT_MS);
+    offset = zoneOffsetMs(zone, slot * SLOT_MS);
     offsets.set(key, offset);
   }
   return offset;
@@ -70,16 +40,6 @@ export const wallTime = (zone: string, t: number): number => t + zoneOffset(zone
 export function instantOf(zone: string, wall: number): number {
   const guess = wall - zoneOffset(zone, wall);
   return wall - zoneOffset(zone, guess);
-}
-
-/** Whether the zone name is one this computer can use. */
-export function isKnownZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function computerZone(): string {
