@@ -10,6 +10,7 @@ const { values } = parseArgs({
     'access-lifetime': { type: 'string' },
     scale: { type: 'string' },
     'search-ms': { type: 'string' },
+    'bench-event': { type: 'string' },
   },
 });
 
@@ -21,6 +22,7 @@ const backend = await startBackend(BACKEND_MODULES, {
   accessLifetimeSec: number(values['access-lifetime'], DEFAULT_OPTIONS.accessLifetimeSec),
   scale: number(values.scale, DEFAULT_OPTIONS.scale),
   searchAnswerMs: number(values['search-ms'], DEMO_SEARCH_ANSWER_MS),
+  benchEventVideos: number(values['bench-event'], DEFAULT_OPTIONS.benchEventVideos),
   password: process.env.KIVORA_DEMO_PASSWORD ?? DEFAULT_OPTIONS.password,
 });
 console.log(`Kivora local backend: ${backend.apiBase}`);

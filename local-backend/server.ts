@@ -19,6 +19,8 @@ export interface BackendOptions {
   searchCap: number;
   /** How long a search by meaning takes to answer (the demo waits long enough to be seen). */
   searchAnswerMs: number;
+  /** Videos of a three-day event added to the summit organizer, for timeline benchmarks; 0 for none. */
+  benchEventVideos: number;
 }
 
 export const DEFAULT_OPTIONS: BackendOptions = {
@@ -30,6 +32,7 @@ export const DEFAULT_OPTIONS: BackendOptions = {
   scale: 1,
   searchCap: 2000,
   searchAnswerMs: 150,
+  benchEventVideos: 0,
 };
 
 export interface RequestLogEntry {

@@ -51,6 +51,9 @@ const RECORD_FIELDS = [
   'unique_tags',
 ];
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
 describe('the seeded catalogue', () => {
   const catalogue = buildCatalogue({ seed: 1, scale: 1 });
   const items = all(catalogue);
@@ -85,6 +88,8 @@ describe('the seeded catalogue', () => {
 
   it('captures media over each event day, in every form of capture time, some undated', () => {
     const forms = { utc: 0, offset: 0, local: 0, none: 0 };
+    // Besides the event's own hours: early mornings of long days, and cameras whose clock is off.
+    const outside = { morning: 0, unsetClock: 0, weeksOff: 0 };
     for (const item of items) {
       const event = catalogue.events.find((e) => e.id === item.eventId)!;
       if (item.capturedAt === null) {
@@ -94,12 +99,19 @@ describe('the seeded catalogue', () => {
       if (item.capturedAt.endsWith('Z')) forms.utc += 1;
       else if (/[+-]\d\d:\d\d$/.test(item.capturedAt)) forms.offset += 1;
       else forms.local += 1;
-      expect(item.capturedAtMs).toBeGreaterThanOrEqual(event.startsAt);
-      expect(item.capturedAtMs).toBeLessThanOrEqual(event.endsAt);
+      const at = item.capturedAtMs!;
+      if (at < Date.UTC(2000, 0, 1)) outside.unsetClock += 1;
+      else if (Math.abs(at - event.startsAt) > 14 * DAY_MS) outside.weeksOff += 1;
+      else if (at < event.startsAt) {
+        expect(event.startsAt - at).toBeLessThanOrEqual(9 * HOUR_MS);
+        outside.morning += 1;
+      } else expect(at).toBeLessThanOrEqual(event.endsAt);
       if (!/T\d\d:\d\d:\d\d$/.test(item.capturedAt))
         expect(parseCapturedAt(item.capturedAt)).toBe(item.capturedAtMs);
     }
     expect(Object.values(forms).every((n) => n > 0)).toBe(true);
+    expect(Object.values(outside).every((n) => n > 0)).toBe(true);
+    expect(outside.unsetClock + outside.weeksOff).toBeLessThan(items.length / 50);
     // Several people film the same moments.
     const seconds = items
       .filter((i) => i.capturedAtMs !== null)

@@ -15,7 +15,11 @@ const catalogues = new WeakMap<BackendContext, Catalogue>();
 export function catalogueOf(ctx: BackendContext): Catalogue {
   let catalogue = catalogues.get(ctx);
   if (!catalogue) {
-    catalogue = buildCatalogue({ seed: ctx.options.seed, scale: ctx.options.scale });
+    catalogue = buildCatalogue({
+      seed: ctx.options.seed,
+      scale: ctx.options.scale,
+      benchEventVideos: ctx.options.benchEventVideos,
+    });
     catalogues.set(ctx, catalogue);
   }
   return catalogue;

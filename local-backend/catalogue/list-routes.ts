@@ -10,6 +10,7 @@ import { listAnswer } from './list-index';
 import { searchHit } from './search';
 import { paceSearch } from './search-pace';
 import type { CatalogueItem } from './seed';
+import { inCaptureOrder, timelineMatches } from './timeline';
 
 // The list operations of the stand-in service: the organizer's events, and its videos and photos
 // narrowed by the browse parameters, paged or as bare ids. A search by meaning answers its best
@@ -49,6 +50,11 @@ async function matching(
     return null;
   }
   if (!(await paceSearch(ctx, query, res))) return null;
+  // The timeline's item requests outside a search: a capture range found by bisection, in capture order.
+  if (query.withinMatches && query.search === null) {
+    const { dated } = timelineMatches(ctx, member.organizer.id, kind, query);
+    return { member, query, items: inCaptureOrder(dated, req.query.get('ordering')) };
+  }
   return { member, query, items: listAnswer(ctx, member.organizer.id, kind, req.query, query) };
 }
 

@@ -1,4 +1,5 @@
 import type { MediaKind, PredictedWindow } from '../../src/core/host/bridge-types';
+import { captureMoment, capturePlan } from './capture-times';
 import { type LookName, type MediaFile, mediaFiles } from './media-files';
 import { describe, SAID, SUBJECTS, type Theme } from './seed-texts';
 
@@ -83,6 +84,8 @@ export interface Catalogue {
 export interface CatalogueOptions {
   seed: number;
   scale: number;
+  /** Videos of one extra three-day event of the summit organizer, for timeline benchmarks; 0 for none. */
+  benchEventVideos?: number;
 }
 
 interface EventPlan {
@@ -104,6 +107,8 @@ interface EventPlan {
   /** Scenes its pictures show; an activity may have its own. */
   looks: LookName[];
   activityLooks?: Record<string, LookName[]>;
+  /** Bursts of filming per hour; busier events have more. */
+  highlightsPerHour?: number;
 }
 
 const PLANS: readonly EventPlan[] = [
@@ -214,6 +219,35 @@ const PLANS: readonly EventPlan[] = [
     activities: ['Start', 'Ridge checkpoint', 'Finish line'],
     tags: ['runners', 'mountain', 'sport'],
     looks: ['mountain-morning', 'mountain-haze', 'sunset-gold'],
+  },
+  {
+    // Lisbon's clocks go back at 02:00 on 25 October: the night runs through the repeated hour.
+    id: 'ev-harbour-lights-night',
+    organizerId: 'org-harbour',
+    name: 'Harbour Lights Night',
+    slug: 'harbour-lights-night-2026',
+    timezone: 'Europe/Lisbon',
+    start: '2026-10-24T18:00:00Z',
+    hours: 10,
+    videos: 300,
+    images: 120,
+    activities: ['Quay Stage', 'Light Boats'],
+    tags: ['harbour', 'lights', 'night'],
+    looks: ['harbour-night', 'harbour-dusk', 'lights-party', 'fireworks-neon'],
+  },
+  {
+    id: 'ev-northwind-on-tour-nyc',
+    organizerId: 'org-northwind',
+    name: 'Northwind on Tour · New York',
+    slug: 'northwind-on-tour-new-york-2026',
+    timezone: 'America/New_York',
+    start: '2026-08-15T22:00:00Z',
+    hours: 6,
+    videos: 200,
+    images: 80,
+    activities: ['Pier 17'],
+    tags: ['crowd', 'stage', 'city'],
+    looks: ['stage-ice', 'stage-violet', 'lights-party'],
   },
 ];
 
@@ -398,10 +432,7 @@ function itemsOf(
   ids: Set<string>,
 ): CatalogueItem[] {
   const files = kind === 'video' ? mediaFiles().videos : mediaFiles().photos;
-  const start = Date.parse(plan.start);
-  const span = plan.hours * 3_600_000;
-  // Highlights of the day around which many people film at once.
-  const moments = Array.from({ length: 6 }, () => start + Math.floor(random() * span));
+  const capture = capturePlan(random, Date.parse(plan.start), plan.hours, plan.highlightsPerHour);
   const items: CatalogueItem[] = [];
   let previous: number | null = null;
   for (let i = 0; i < count; i++) {
@@ -409,13 +440,7 @@ function itemsOf(
     while (ids.has(id)) id = uuid(random);
     ids.add(id);
     const media = pick(random, files);
-    let at: number | null;
-    const spread = random();
-    if (spread < 0.03) at = null;
-    else if (spread < 0.08 && previous !== null) at = previous;
-    else if (spread < 0.6) at = pick(random, moments) + Math.floor((random() - 0.5) * 360_000);
-    else at = start + Math.floor(random() * span);
-    if (at !== null) at = Math.min(start + span, Math.max(start, at));
+    const at = captureMoment(random, capture, previous);
     const captured = at === null ? null : capturedText(random, at, plan.timezone);
     previous = at;
     const activity =
@@ -458,6 +483,28 @@ function itemsOf(
   return items;
 }
 
+/** Three days of a city marathon weekend, as busy as the largest events get. */
+function benchEvent(videos: number): EventPlan[] {
+  if (!(videos > 0)) return [];
+  return [
+    {
+      id: 'ev-summit-city-marathon',
+      organizerId: 'org-summit',
+      name: 'City Marathon Weekend',
+      slug: 'city-marathon-weekend-2026',
+      timezone: 'Europe/Berlin',
+      start: '2026-10-02T08:00:00Z',
+      hours: 62,
+      videos,
+      images: 0,
+      activities: ['Expo', '10K', 'Marathon', 'Finish line'],
+      tags: ['runners', 'city', 'sport'],
+      looks: ['mountain-morning', 'sunset-gold', 'stage-amber', 'lights-warm'],
+      highlightsPerHour: 3,
+    },
+  ];
+}
+
 export function buildCatalogue(options: CatalogueOptions): Catalogue {
   const random = seededRandom(options.seed);
   const scale = Number.isFinite(options.scale) && options.scale > 0 ? options.scale : 1;
@@ -466,7 +513,7 @@ export function buildCatalogue(options: CatalogueOptions): Catalogue {
   const events: CatalogueEvent[] = [];
   const videos: CatalogueItem[] = [];
   const images: CatalogueItem[] = [];
-  for (const plan of PLANS) {
+  for (const plan of [...PLANS, ...benchEvent(options.benchEventVideos ?? 0)]) {
     const startsAt = Date.parse(plan.start);
     events.push({
       id: plan.id,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operationRequest, type QueryParams } from '../../src/core/services/api/operations';
-import { readTimelineSummary } from '../../src/core/services/api/records';
+import { readMediaPage, readTimelineSummary } from '../../src/core/services/api/records';
 import {
   type Harness,
   startHarness,
@@ -81,5 +81,53 @@ describe('timeline routes', () => {
   it.each([['0'], ['1.5'], ['hourly']])('refuse a bucket of %s', async (bucket) => {
     const { status } = await timeline({ sharing: 'shared', bucket });
     expect(status).toBe(400);
+  });
+});
+
+describe('timeline item lists', () => {
+  const list = async (query: QueryParams) => {
+    const { path } = operationRequest('listVideos', { query });
+    return readMediaPage((await h.api.fetchJson(path)).data, 'video');
+  };
+
+  it('list a capture range in capture order, or its latest first, with the whole count', async () => {
+    const dated = shared()
+      .filter((v) => v.capturedAtMs !== null)
+      .sort((a, b) => a.capturedAtMs! - b.capturedAtMs! || (a.id < b.id ? -1 : 1));
+    const from = dated[100]!.capturedAtMs!;
+    const to = dated[180]!.capturedAtMs!;
+    const range = {
+      sharing: 'shared',
+      content: 'included',
+      text_search_scope: 'matches',
+      min_creation_time: new Date(from).toISOString(),
+      max_creation_time: new Date(to).toISOString(),
+      limit: 30,
+    };
+    const inside = dated.filter((v) => v.capturedAtMs! >= from && v.capturedAtMs! <= to);
+    const ascending = await list({ ...range, ordering: 'creation_time,id' });
+    expect(ascending.count).toBe(inside.length);
+    expect(ascending.results.map((r) => r.id)).toEqual(inside.slice(0, 30).map((v) => v.id));
+    const descending = await list({ ...range, ordering: '-creation_time,-id' });
+    expect(descending.results.map((r) => r.id)).toEqual(
+      [...inside]
+        .reverse()
+        .slice(0, 30)
+        .map((v) => v.id),
+    );
+  });
+
+  it('list only the kept matches of a search, in capture order', async () => {
+    const page = await list({
+      sharing: 'all',
+      text_search: 'crowd stage',
+      text_search_scope: 'matches',
+      ordering: 'creation_time,id',
+      limit: 300,
+    });
+    expect(page.count).toBeLessThanOrEqual(SEARCH_CAP);
+    const byId = new Map(libraryOf(h.backend.context, 'org-northwind', 'video').map((v) => [v.id, v]));
+    const times = page.results.map((r) => byId.get(r.id)!.capturedAtMs!);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
   });
 });

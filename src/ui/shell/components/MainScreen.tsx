@@ -54,11 +54,7 @@ export function MainScreen({ session }: { session: SessionState }) {
           aria-label="Media"
           data-region={view === 'timeline' ? 'timeline-view' : 'media-grid'}
         >
-          {view === 'timeline' ? (
-            <TimelinePage session={session} />
-          ) : (
-            <MediaGrid session={session} />
-          )}
+          {view === 'timeline' ? <TimelinePage session={session} /> : <MediaGrid session={session} />}
         </main>
         {wide && <ImportSidePanel session={session} browsing={browsing} />}
       </div>
