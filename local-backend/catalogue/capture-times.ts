@@ -87,26 +87,54 @@ export function captureMoment(random: Random, plan: CapturePlan, previous: numbe
   return at === null ? null : Math.floor(at);
 }
 
+type MomentKind = 'undated' | 'sameMoment' | 'unsetClock' | 'wrongDate' | 'morning' | 'highlight' | 'stretch';
+
+const KINDS: readonly [MomentKind, number][] = [
+  ['undated', UNDATED],
+  ['sameMoment', SAME_MOMENT],
+  ['unsetClock', UNSET_CLOCK],
+  ['wrongDate', WRONG_DATE],
+  ['morning', MORNING],
+  ['highlight', AT_HIGHLIGHT],
+];
+
+function kindOf(roll: number): MomentKind {
+  let edge = 0;
+  for (const [kind, share] of KINDS) {
+    edge += share;
+    if (roll < edge) return kind;
+  }
+  return 'stretch';
+}
+
 function moment(random: Random, plan: CapturePlan, previous: number | null): number | null {
-  const roll = random();
-  let edge = UNDATED;
-  if (roll < edge) return null;
+  const kind = kindOf(random());
+  const start = plan.stretches[0]!.start;
   const end = plan.stretches.at(-1)!.end;
-  // A few seconds after the one before, never past the event's end.
-  if (roll < (edge += SAME_MOMENT) && previous !== null)
-    return previous > end ? previous : Math.min(end, previous + Math.floor(random() * 4000));
-  if (roll < (edge += UNSET_CLOCK)) return Math.floor(random() * 6 * HOUR_MS);
-  if (roll < (edge += WRONG_DATE)) {
-    const days = 20 + Math.floor(random() * 20);
-    return plan.start + (random() < 0.5 ? -1 : 1) * days * DAY_MS + Math.floor(random() * 4 * HOUR_MS);
+  switch (kind) {
+    case 'undated':
+      return null;
+    case 'sameMoment':
+      // A few seconds after the one before, never past the event's end.
+      if (previous === null) break;
+      return previous > end ? previous : Math.min(end, previous + Math.floor(random() * 4000));
+    case 'unsetClock':
+      return Math.floor(random() * 6 * HOUR_MS);
+    case 'wrongDate': {
+      const days = 20 + Math.floor(random() * 20);
+      return plan.start + (random() < 0.5 ? -1 : 1) * days * DAY_MS + Math.floor(random() * 4 * HOUR_MS);
+    }
+    case 'morning':
+      if (!plan.morning) break;
+      return within(random, plan.morning);
+    case 'highlight': {
+      const highlight = plan.highlights[Math.floor(random() * plan.highlights.length)]!;
+      // Most people catch the moment itself; some start early or keep filming.
+      const spread = random() < 0.6 ? 90_000 : 480_000;
+      return Math.min(end, Math.max(start, highlight + (random() - 0.5) * spread));
+    }
+    case 'stretch':
+      break;
   }
-  if (plan.morning && roll < (edge += MORNING)) return within(random, plan.morning);
-  if (roll < (edge += AT_HIGHLIGHT)) {
-    const highlight = plan.highlights[Math.floor(random() * plan.highlights.length)]!;
-    // Most people catch the moment itself; some start early or keep filming.
-    const spread = random() < 0.6 ? 90_000 : 480_000;
-    return Math.min(end, Math.max(plan.stretches[0]!.start, highlight + (random() - 0.5) * spread));
-  }
-  const stretch = plan.stretches[Math.floor(random() * plan.stretches.length)]!;
-  return within(random, stretch);
+  return within(random, plan.stretches[Math.floor(random() * plan.stretches.length)]!);
 }
