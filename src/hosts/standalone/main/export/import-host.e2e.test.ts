@@ -156,7 +156,10 @@ function chooseMix(): void {
       v.media.file !== LATE.fixture &&
       v.capturedAtMs !== null,
   );
-  const windowed = landscape.filter((v) => (v.predictedWindows?.length ?? 0) >= 2);
+  // Two windows apart from each other, so that they stay two pieces at any frame rate.
+  const windowed = landscape.filter((v) =>
+    (v.predictedWindows ?? []).some((w, i, all) => i > 0 && w[0] > all[i - 1]![1] + 0.2),
+  );
   const first = windowed[0];
   const second = windowed.find((v) => v.media.file !== first?.media.file);
   const rotated = videos.find((v) => shared(v) && v.media.file === 'portrait-90.mp4');
