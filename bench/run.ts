@@ -6,6 +6,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   'import-progress': () => import('./import-progress'),
   interchange: () => import('./interchange'),
   probe: () => import('./probe'),
+  timeline: () => import('./timeline'),
 };
 
 const [benchName, ...args] = process.argv.slice(2);

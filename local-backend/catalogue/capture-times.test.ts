@@ -34,8 +34,11 @@ describe('capture times', () => {
     expect(regular).toHaveLength(2);
     expect(regular[1]!.start).toBe(START);
     expect(sessions.some((s) => s.isOutlier)).toBe(true);
-    // Weeks off: sessions of their own well away from the event.
-    expect(sessions.some((s) => Math.abs(s.start - START) > 14 * 24 * HOUR)).toBe(true);
+    // Weeks ahead: one or two sessions of their own after the event, so the event comes first.
+    const ahead = sessions.filter((s) => s.start > START + 14 * 24 * HOUR);
+    expect(ahead.length).toBeGreaterThan(0);
+    expect(ahead.length).toBeLessThanOrEqual(2);
+    expect(sessions.find((s) => !s.isOutlier)!.start).toBe(regular[0]!.start);
     const undated = times.filter((t) => t === null).length / times.length;
     expect(undated).toBeGreaterThan(0.02);
     expect(undated).toBeLessThan(0.04);

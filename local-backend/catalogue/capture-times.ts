@@ -1,7 +1,7 @@
 // When the audience films: in stretches of the event (the acts, with breaks between them), in
 // bursts at its highlights (the encore, the fireworks, the finish), a few in the early morning
 // of long festival days, some without a capture time, and a handful with a camera clock set
-// wrong: never set (1970) or weeks off. Pure: the seed's generator drives it.
+// wrong: never set (1970) or weeks ahead. Pure: the seed's generator drives it.
 
 type Random = () => number;
 
@@ -20,8 +20,8 @@ export interface CapturePlan {
   highlights: number[];
   /** A separate early-morning session (campground, sunrise), for long days. */
   morning: CaptureStretch | null;
-  /** The event's start, for the wrong dates. */
-  start: number;
+  /** How far ahead the clocks of the few phones with a wrong date run, in ms. */
+  wrongClocks: number[];
 }
 
 const UNDATED = 0.03;
@@ -74,7 +74,9 @@ export function capturePlan(
     days === 1 && hours >= 10
       ? { start: start - 9 * HOUR_MS + random() * HOUR_MS, end: start - 7.5 * HOUR_MS }
       : null;
-  return { stretches, highlights, morning, start };
+  // Two phones whose date runs three to six weeks ahead: sessions of their own, after the event.
+  const wrongClocks = [0, 1].map(() => (20 + Math.floor(random() * 20)) * DAY_MS);
+  return { stretches, highlights, morning, wrongClocks };
 }
 
 function within(random: Random, stretch: CaptureStretch): number {
@@ -121,8 +123,8 @@ function moment(random: Random, plan: CapturePlan, previous: number | null): num
     case 'unsetClock':
       return Math.floor(random() * 6 * HOUR_MS);
     case 'wrongDate': {
-      const days = 20 + Math.floor(random() * 20);
-      return plan.start + (random() < 0.5 ? -1 : 1) * days * DAY_MS + Math.floor(random() * 4 * HOUR_MS);
+      const ahead = plan.wrongClocks[Math.floor(random() * plan.wrongClocks.length)]!;
+      return within(random, plan.stretches[Math.floor(random() * plan.stretches.length)]!) + ahead;
     }
     case 'morning':
       if (!plan.morning) break;

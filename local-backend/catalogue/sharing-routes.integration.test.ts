@@ -18,7 +18,9 @@ it('an item shared or unshared through the admin switch reads so in its detail',
   await h.session.login('editor@kivora.test', TEST_PASSWORD);
   await h.session.selectOrganizer('org-northwind');
   const viewer = { organizerId: 'org-northwind', isStaff: false };
-  const item = libraryOf(h.backend.context, 'org-northwind', 'video')[0]!;
+  const item = libraryOf(h.backend.context, 'org-northwind', 'video').find((v) =>
+    v.publicForOrganizerIds.includes('org-northwind'),
+  )!;
   const share = (organizerIds: unknown) =>
     fetch(`${h.backend.origin}/__admin/media/${item.id}/sharing`, {
       method: 'POST',

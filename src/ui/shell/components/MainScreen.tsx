@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useDeferredValue, useRef } from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
 import { BrowseToolbar } from '../../browse/components/BrowseToolbar';
 import { FilterChips } from '../../browse/components/FilterChips';
@@ -28,7 +28,8 @@ function EmptyRegion({ name, label }: { name: string; label: string }) {
 
 export function MainScreen({ session }: { session: SessionState }) {
   const layout = useLayoutClass();
-  const view = browseFiltersStore((state) => state.view);
+  // The other view is built in the background, in slices, so the switch never holds the page.
+  const view = useDeferredValue(browseFiltersStore((state) => state.view));
   const browsing = useBrowseData();
   // Ctrl/Cmd+A picks from what the grid or the timeline has loaded at the moment of the key.
   const scope = useRef(browsing.scope);

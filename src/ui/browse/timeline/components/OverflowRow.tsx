@@ -1,22 +1,41 @@
 import { CULL_MARGIN_PX, LANE_HEIGHT, LANES_TOP } from '../geometry/layout';
-import { overflowColumns } from '../geometry/overflow';
+import { type OverflowColumn, overflowColumns } from '../geometry/overflow';
 import { entriesIn, type Placement } from '../geometry/placement';
-import { xOf } from '../geometry/viewport';
+import { type Viewport, xOf } from '../geometry/viewport';
 import { formatCount } from './labels';
 import { type Signal, useSignal } from './signal';
-import type { ViewportHandle } from './use-viewport';
 
 // Under the last lane: a "+<n>" button per 48-pixel column whose items overflow, the link that
 // shows all lanes, and the one that goes back to 24. Follows the live viewport.
 
+export interface OverflowState {
+  key: string;
+  columns: OverflowColumn[];
+}
+
+export const NO_OVERFLOW: OverflowState = { key: '', columns: [] };
+
+/** The columns of hidden items in the live view; the same object while they stay the same. */
+export function nextOverflow(
+  previous: OverflowState,
+  placement: Placement,
+  viewport: Viewport,
+  width: number,
+  lanesShown: number,
+): OverflowState {
+  const hidden: number[] = [];
+  for (const entry of entriesIn(placement, viewport, -CULL_MARGIN_PX, width + CULL_MARGIN_PX))
+    if (entry.lane >= lanesShown) hidden.push(xOf(viewport, entry.span.start));
+  const columns = overflowColumns(hidden, width);
+  const key = columns.map((c) => `${c.x}:${c.count}`).join(',');
+  return key === previous.key ? previous : { key, columns };
+}
+
 export interface OverflowRowProps {
-  viewport: ViewportHandle;
-  /** Bumps with every paint, so the buttons move with the view. */
-  paint: Signal<number>;
-  placement: Placement;
+  /** Follows the live view from the paints. */
+  overflow: Signal<OverflowState>;
   lanesShown: number;
   lanesInUse: number;
-  width: number;
   noun: string;
   overflowing: boolean;
   showingAll: boolean;
@@ -25,13 +44,7 @@ export interface OverflowRowProps {
 }
 
 export function OverflowRow(props: OverflowRowProps) {
-  useSignal(props.paint);
-  const viewport = props.viewport.current();
-  if (!viewport) return null;
-  const hidden: number[] = [];
-  for (const entry of entriesIn(props.placement, viewport, -CULL_MARGIN_PX, props.width + CULL_MARGIN_PX))
-    if (entry.lane >= props.lanesShown) hidden.push(xOf(viewport, entry.span.start));
-  const columns = overflowColumns(hidden, props.width);
+  const { columns } = useSignal(props.overflow);
   const top = LANES_TOP + Math.min(props.lanesInUse, props.lanesShown) * LANE_HEIGHT + 4;
   const total = columns.reduce((sum, column) => sum + column.count, 0);
   return (

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useEffect, useMemo, useRef } from 'react';
+import { type KeyboardEvent, memo, type PointerEvent, useEffect, useMemo, useRef } from 'react';
 import type { DensitySeries } from '../data/plan';
 import type { CaptureSession } from '../data/sessions';
 import { paletteFrom } from '../draw/draw';
@@ -23,7 +23,7 @@ export interface OverviewStripProps {
   viewport: ViewportHandle;
 }
 
-export function OverviewStrip({
+export const OverviewStrip = memo(function OverviewStrip({
   sessions,
   overview,
   width,
@@ -166,4 +166,4 @@ export function OverviewStrip({
       ))}
     </div>
   );
-}
+});

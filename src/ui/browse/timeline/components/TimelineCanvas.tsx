@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '../../../kit/Button';
 import { Spinner } from '../../../kit/Spinner';
 import { uiPanelStore } from '../../../shell/stores/ui-panel-store';
@@ -14,7 +14,7 @@ import { type InteractionHost, type PointerInput, TimelineInteraction } from '..
 import { wheelIntent } from '../interaction/rules';
 import { HoverLayer } from './HoverLayer';
 import { centreLabel, clockLabel } from './labels';
-import { OverflowRow } from './OverflowRow';
+import { NO_OVERFLOW, nextOverflow, OverflowRow, type OverflowState } from './OverflowRow';
 import { createSignal } from './signal';
 import type { ViewportHandle } from './use-viewport';
 
@@ -73,7 +73,7 @@ const isTextTarget = (target: EventTarget | null) =>
     target instanceof HTMLSelectElement ||
     target.closest('[role="listbox"], [role="menu"], [role="combobox"]') !== null);
 
-export function TimelineCanvas(props: TimelineCanvasProps) {
+export const TimelineCanvas = memo(function TimelineCanvas(props: TimelineCanvasProps) {
   const area = useRef<HTMLDivElement>(null);
   const lanes = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -86,7 +86,7 @@ export function TimelineCanvas(props: TimelineCanvasProps) {
     () => createSignal<{ entry: Placed | null; x: number; y: number; t: number } | null>(null),
     [],
   );
-  const paintSignal = useMemo(() => createSignal(0), []);
+  const overflow = useMemo(() => createSignal<OverflowState>(NO_OVERFLOW), []);
 
   const schedulePaint = useRef(() => {});
   const images = useMemo(
@@ -224,7 +224,8 @@ export function TimelineCanvas(props: TimelineCanvasProps) {
         look,
       });
       draw(ctx, scene, palette.current);
-      paintSignal.set(paintSignal.get() + 1);
+      if (p.mode === 'items')
+        overflow.set(nextOverflow(overflow.get(), p.placement, view, width, p.lanesShown));
     };
     schedulePaint.current = () => {
       frame.current ??= requestAnimationFrame(paint);
@@ -241,7 +242,7 @@ export function TimelineCanvas(props: TimelineCanvasProps) {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
     };
-  }, [size, props.viewport, interaction, images, paintSignal]);
+  }, [size, props.viewport, interaction, images, overflow]);
 
   // Whatever the view shows changed: paint again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes the picture
@@ -391,12 +392,9 @@ export function TimelineCanvas(props: TimelineCanvasProps) {
         <div className="kv-timeline-canvas__content" style={{ height: content }}>
           {props.mode === 'items' && (
             <OverflowRow
-              viewport={props.viewport}
-              paint={paintSignal}
-              placement={props.placement}
+              overflow={overflow}
               lanesShown={props.lanesShown}
               lanesInUse={props.lanesInUse}
-              width={size.width}
               noun={props.noun}
               overflowing={props.overflowing}
               showingAll={props.showingAll}
@@ -442,6 +440,6 @@ export function TimelineCanvas(props: TimelineCanvasProps) {
       ))}
     </div>
   );
-}
+});
 
 export type { Viewport };

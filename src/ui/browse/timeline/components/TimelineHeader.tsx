@@ -1,16 +1,20 @@
 import { CircleHelp, Minus, Plus } from 'lucide-react';
+import { memo } from 'react';
+import type { TimelineSummary } from '../../../../core/services/api/records';
 import { Button } from '../../../kit/Button';
 import { IconButton } from '../../../kit/IconButton';
 import { SelectField } from '../../../kit/SelectField';
 import { Spinner } from '../../../kit/Spinner';
 import { Tooltip } from '../../../kit/Tooltip';
-import type { TimelineData } from '../data/use-timeline-data';
+import type { CaptureSession } from '../data/sessions';
 import type { ZoneOffer } from '../geometry/zone-choice';
 import { controlsList } from '../interaction/rules';
 import { formatCount, sessionDays } from './labels';
 
 export interface TimelineHeaderProps {
-  data: TimelineData;
+  summary: TimelineSummary | null;
+  sessions: readonly CaptureSession[];
+  isLoadingItems: boolean;
   noun: string;
   zone: string;
   zoneOffers: readonly ZoneOffer[];
@@ -37,8 +41,10 @@ function ControlsHelp() {
   );
 }
 
-export function TimelineHeader({
-  data,
+export const TimelineHeader = memo(function TimelineHeader({
+  summary,
+  sessions,
+  isLoadingItems,
   noun,
   zone,
   zoneOffers,
@@ -50,10 +56,9 @@ export function TimelineHeader({
   onShowInGrid,
   hasViewport,
 }: TimelineHeaderProps) {
-  const { summary } = data;
-  const days = sessionDays(data.sessions, zone);
+  const days = sessionDays(sessions, zone);
   const undated = summary?.undated_count ?? 0;
-  const moving = !hasViewport || data.sessions.length === 0;
+  const moving = !hasViewport || sessions.length === 0;
   return (
     <div className="kv-timeline-header">
       <div className="kv-timeline-header__facts">
@@ -62,7 +67,7 @@ export function TimelineHeader({
         )}
         {summary?.search_capped && <span className="kv-timeline-header__capped">Only the best matches</span>}
         {days && <span className="kv-timeline-header__days">{days}</span>}
-        {data.isLoadingItems && <Spinner size="sm" />}
+        {isLoadingItems && <Spinner size="sm" />}
         {undated > 0 && (
           <span className="kv-timeline-header__undated">
             {`${formatCount(undated)} without capture time`}
@@ -118,4 +123,4 @@ export function TimelineHeader({
       </div>
     </div>
   );
-}
+});

@@ -31,6 +31,7 @@ import { captureLabel, formatCount } from './labels';
 import { OverviewStrip } from './OverviewStrip';
 import { type CanvasMessage, TimelineCanvas } from './TimelineCanvas';
 import { TimelineHeader } from './TimelineHeader';
+import { useStable } from './use-stable';
 import { useTimelineViewport } from './use-viewport';
 import './timeline.css';
 
@@ -188,20 +189,37 @@ export function TimelineView(inputs: TimelineInputs) {
     setRefreshKey((key) => key + 1);
   }, [refreshItems]);
 
-  const centre = () => {
+  const centre = (): number | null => {
     const current = viewport.current();
     return current ? current.start + width / 2 / current.pxPerMs : null;
   };
-  const zoomBy = (factor: number) => {
+  const zoomBy = useStable((factor: number) => {
     const current = viewport.current();
     if (current) viewport.set(zoomAround(current, factor, width / 2));
-  };
-  const onFit = () => {
+  });
+  const onFit = useStable(() => {
     const t = centre();
     fitSession((t !== null ? sessionAt(sessions, t) : null) ?? firstSession(sessions));
-  };
+  });
+  const onFirst = useStable(() => fitSession(firstSession(sessions)));
+  const onLatest = useStable(() => fitSession(lastSession(sessions)));
+  const goToNearest = useStable(() => {
+    const t = centre();
+    if (t !== null) fitSession(nearestSession(sessions, t));
+  });
+  const zoomInFour = useStable(() => zoomBy(4));
+  const onShowAllLanes = useStable(() => {
+    setAllLanesFor(filtersKey);
+    setScrollRequest({ top: SHOW_ALL_SCROLL_TOP, at: Date.now() });
+  });
+  const onShowFewerLanes = useStable(() => setAllLanesFor(null));
+  const onToggle = useStable((item: TimelineItem) => mediaSelectionStore.getState().toggle(summaryOf(item)));
+  const onClear = useStable(() => mediaSelectionStore.getState().clear());
+  const onResize = useStable((w: number, h: number) =>
+    setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h })),
+  );
 
-  const onKey = (event: KeyboardEvent<HTMLDivElement>): boolean => {
+  const onKey = useStable((event: KeyboardEvent<HTMLDivElement>): boolean => {
     if (event.target !== event.currentTarget || event.altKey || event.ctrlKey || event.metaKey) return false;
     const current = viewport.current();
     if (!current) return false;
@@ -219,7 +237,7 @@ export function TimelineView(inputs: TimelineInputs) {
     event.preventDefault();
     move();
     return true;
-  };
+  });
 
   const selectItems = useCallback(
     (items: TimelineItem[], additive: boolean) => {
@@ -242,45 +260,49 @@ export function TimelineView(inputs: TimelineInputs) {
   const summaryFailed = data.isSummaryError;
   const empty = data.summary !== null && data.total === 0;
   const isSettled = live !== null && live === settled;
-  const messages: CanvasMessage[] = [];
   const mode = data.summary === null ? 'none' : data.mode;
-  if (mode === 'density') {
-    messages.push({
-      text: `Too many ${noun} to draw at this zoom.`,
-      action: { label: 'Zoom in', run: () => zoomBy(4) },
-    });
-  } else if (mode === 'items') {
-    if (!data.isLoadingItems && isSettled && inView.length === 0 && !data.hasItemErrors) {
-      messages.push({
-        text: 'Nothing captured in this stretch.',
-        action: {
-          label: 'Go to the nearest',
-          run: () => {
-            const t = centre();
-            if (t !== null) fitSession(nearestSession(sessions, t));
-          },
-        },
+  const nothingInView = mode === 'items' && !data.isLoadingItems && isSettled && inView.length === 0;
+  const messages = useMemo(() => {
+    const list: CanvasMessage[] = [];
+    if (mode === 'density')
+      list.push({
+        text: `Too many ${noun} to draw at this zoom.`,
+        action: { label: 'Zoom in', run: zoomInFour },
       });
-    }
-    if (data.isOverflowing)
-      messages.push({
+    if (nothingInView && !data.hasItemErrors)
+      list.push({
+        text: 'Nothing captured in this stretch.',
+        action: { label: 'Go to the nearest', run: goToNearest },
+      });
+    if (mode === 'items' && data.isOverflowing)
+      list.push({
         text: 'Some moments hold more than this zoom can list. Zoom in to see them all.',
         note: true,
       });
-  }
-  if (data.hasItemErrors)
-    messages.push({
-      text: `Some ${noun} couldn't be loaded.`,
-      action: { label: 'Try again', run: data.retry },
-    });
+    if (data.hasItemErrors)
+      list.push({
+        text: `Some ${noun} couldn't be loaded.`,
+        action: { label: 'Try again', run: data.retry },
+      });
+    return list;
+  }, [
+    mode,
+    noun,
+    nothingInView,
+    data.hasItemErrors,
+    data.isOverflowing,
+    data.retry,
+    zoomInFour,
+    goToNearest,
+  ]);
 
-  const description = (() => {
+  const description = useMemo(() => {
     if (!settledRange || !data.summary) return 'Timeline, loading';
     const range = `from ${captureLabel(settledRange.start, zone)} to ${captureLabel(settledRange.end, zone)}`;
     if (mode === 'density')
       return `Histogram of about ${formatCount(Math.round(estimateInView(data.density, settledRange)))} ${noun} ${range}`;
     return `${formatCount(inView.length)} ${noun} in view ${range}`;
-  })();
+  }, [settledRange, data.summary, data.density, zone, mode, noun, inView.length]);
 
   let body: ReactNode;
   if (summaryFailed || empty) {
@@ -305,13 +327,15 @@ export function TimelineView(inputs: TimelineInputs) {
     body = (
       <>
         <TimelineHeader
-          data={data}
+          summary={data.summary}
+          sessions={sessions}
+          isLoadingItems={data.isLoadingItems}
           noun={noun}
           zone={zone}
           zoneOffers={offers}
           onZoneChange={setChosenZone}
-          onFirst={() => fitSession(firstSession(sessions))}
-          onLatest={() => fitSession(lastSession(sessions))}
+          onFirst={onFirst}
+          onLatest={onLatest}
           onFit={onFit}
           onZoom={zoomBy}
           onShowInGrid={inputs.showInGrid}
@@ -338,26 +362,21 @@ export function TimelineView(inputs: TimelineInputs) {
           lanesInUse={inUse}
           overflowing={inUse > lanesShown}
           showingAll={lanesShown === ALL_LANES_SHOWN && inUse > LANES_SHOWN}
-          onShowAllLanes={() => {
-            setAllLanesFor(filtersKey);
-            setScrollRequest({ top: SHOW_ALL_SCROLL_TOP, at: Date.now() });
-          }}
-          onShowFewerLanes={() => setAllLanesFor(null)}
+          onShowAllLanes={onShowAllLanes}
+          onShowFewerLanes={onShowFewerLanes}
           filmstrips={filmstrips}
           isPrivate={isPrivate}
           isShared={isShared}
-          onToggle={(item) => mediaSelectionStore.getState().toggle(summaryOf(item))}
+          onToggle={onToggle}
           onSelect={selectItems}
-          onClear={() => mediaSelectionStore.getState().clear()}
+          onClear={onClear}
           onOpen={openItem}
           onImageFailed={onImageFailed}
           refreshKey={refreshKey}
           messages={messages}
           loading={data.isSummaryLoading}
           description={description}
-          onResize={(w, h) =>
-            setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }))
-          }
+          onResize={onResize}
           onKey={onKey}
           scrollRequest={scrollRequest}
         />

@@ -1,5 +1,5 @@
 import type { CaptureSession } from '../data/sessions';
-import { zoneFormatter, zoneShortName } from '../geometry/zones';
+import { wallTime, zoneFormatter, zoneShortName } from '../geometry/zones';
 
 // The timeline's date and number texts, in British English and in the zone in use.
 

@@ -73,15 +73,20 @@ export interface TimelineData {
 const NO_BUCKETS: DensitySeries = { bucketMs: HOUR_MS, buckets: [] };
 const NO_ITEMS: readonly TimelineItem[] = [];
 
-/** Bumps whenever a query under the prefix is added, answered, invalidated or removed. */
+/** Bumps whenever a query under the prefix gets or loses data, or is invalidated. */
 function useCacheVersion(client: QueryClient, prefix: readonly unknown[]): number {
   const version = useRef(0);
   const prefixText = JSON.stringify(prefix).slice(0, -1);
   const subscribe = useCallback(
     (notify: () => void) =>
       client.getQueryCache().subscribe((event) => {
-        if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
-        if (!JSON.stringify(event.query.queryKey).startsWith(prefixText)) return;
+        const changesData =
+          event.type === 'removed' ||
+          (event.type === 'updated' &&
+            (event.action.type === 'success' ||
+              event.action.type === 'invalidate' ||
+              event.action.type === 'setState'));
+        if (!changesData || !JSON.stringify(event.query.queryKey).startsWith(prefixText)) return;
         version.current++;
         notify();
       }),
@@ -89,6 +94,25 @@ function useCacheVersion(client: QueryClient, prefix: readonly unknown[]): numbe
   );
   return useSyncExternalStore(subscribe, () => version.current);
 }
+
+interface RequestsState {
+  fetching: boolean;
+  error: boolean;
+  overflow: boolean;
+}
+
+/** What the view needs of a set of item requests; the same object while nothing of it changes. */
+const requestsState = (
+  results: readonly { isFetching: boolean; isError: boolean; data?: MediaPage }[],
+): RequestsState => ({
+  fetching: results.some((r) => r.isFetching),
+  error: results.some((r) => r.isError),
+  overflow: results.some((r) => (r.data?.count ?? 0) > ITEM_LIMIT),
+});
+
+/** The answers of the density tiles, once every tile has one. */
+const densityAnswers = (results: readonly { data?: TimelineSummary }[]) =>
+  results.every((r) => r.data !== undefined) ? results.map((r) => r.data!) : null;
 
 interface CachedPage {
   signature: string;
@@ -166,11 +190,12 @@ export function useTimelineData(input: TimelineDataInput): TimelineData {
     queries: densityTiles.flatMap((tile) =>
       tile.clipped ? [densityTileQuery(ctx, densityBucket, tile.n, tile.clipped)] : [],
     ),
+    combine: densityAnswers,
   });
   const density = useMemo((): DensitySeries => {
-    if (densityTiles.length === 0 || densityResults.some((r) => r.data === undefined)) return hourly;
+    if (densityTiles.length === 0 || !densityResults) return hourly;
     const byStart = new Map<number, number>();
-    for (const result of densityResults) for (const b of result.data!.buckets) byStart.set(b.start, b.count);
+    for (const answer of densityResults) for (const b of answer.buckets) byStart.set(b.start, b.count);
     const buckets = [...byStart]
       .map(([start, count]) => ({ start, count }))
       .sort((a, b) => a.start - b.start);
@@ -204,7 +229,7 @@ export function useTimelineData(input: TimelineDataInput): TimelineData {
     ...itemTiles.map((tile) => itemTileQuery(ctx, tileS, tile.n, tile.range)),
     ...(long ? [longVideosQuery(ctx, tileS, long.n, long.range)] : []),
   ];
-  const itemResults = useQueries({ queries: itemQueries });
+  const itemRequests = useQueries({ queries: itemQueries, combine: requestsState });
   const allResult = useQuery({ ...allItemsQuery(ctx), enabled: ctx.organizerId !== null && allAtOnce });
 
   const tilePrefix = useMemo(() => timelineKey(ctx), [ctx]);
@@ -247,7 +272,6 @@ export function useTimelineData(input: TimelineDataInput): TimelineData {
     return result;
   }, [version, allAtOnce, tiled, settled, reachMs, client, ctx, long, tileS]);
 
-  const itemRequests = allAtOnce ? [allResult] : itemResults;
   const retry = useCallback(() => {
     void client
       .refetchQueries({ queryKey: timelineKey(ctx, 'summary') })
@@ -270,9 +294,9 @@ export function useTimelineData(input: TimelineDataInput): TimelineData {
     isSummaryLoading: summary === null && !summaryResult.isError,
     isSummaryError: summaryResult.isError,
     summaryError: summaryResult.error,
-    isLoadingItems: itemRequests.some((r) => r.isFetching),
-    hasItemErrors: itemRequests.some((r) => r.isError),
-    isOverflowing: !allAtOnce && itemResults.some((r) => (r.data?.count ?? 0) > ITEM_LIMIT),
+    isLoadingItems: allAtOnce ? allResult.isFetching : itemRequests.fetching,
+    hasItemErrors: allAtOnce ? allResult.isError : itemRequests.error,
+    isOverflowing: !allAtOnce && itemRequests.overflow,
     retry,
     refreshItems,
   };

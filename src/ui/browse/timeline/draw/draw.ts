@@ -1,5 +1,6 @@
 import { CARD_HEIGHT, LANE_HEIGHT, LANES_TOP, RULER_HEIGHT } from '../geometry/layout';
 import { xOf } from '../geometry/viewport';
+import type { Picture } from './images';
 import type { CardScene, Scene } from './scene';
 
 // Paints a scene onto the canvas. Nothing here knows about React, queries or the pointer.
@@ -80,7 +81,7 @@ function roundedRect(
 /** Draws a bitmap to cover the box, cropped to its middle. */
 function cover(
   ctx: CanvasRenderingContext2D,
-  image: ImageBitmap,
+  image: Picture,
   x: number,
   y: number,
   w: number,
@@ -89,7 +90,7 @@ function cover(
   const scale = Math.max(w / image.width, h / image.height);
   const sw = w / scale;
   const sh = h / scale;
-  ctx.drawImage(image, (image.width - sw) / 2, (image.height - sh) / 2, sw, sh, x, y, w, h);
+  ctx.drawImage(image.source, (image.width - sw) / 2, (image.height - sh) / 2, sw, sh, x, y, w, h);
 }
 
 function drawRuler(ctx: CanvasRenderingContext2D, scene: Scene, palette: Palette): void {
@@ -192,7 +193,7 @@ function drawCard(ctx: CanvasRenderingContext2D, card: CardScene, palette: Palet
     for (const tile of tiles) {
       const frames = Math.max(1, Math.round(image.width / frameWidth));
       const frame = Math.min(frames - 1, Math.max(0, tile.frame));
-      ctx.drawImage(image, frame * frameWidth, 0, frameWidth, frameHeight, tile.x, y, tileWidth, h);
+      ctx.drawImage(image.source, frame * frameWidth, 0, frameWidth, frameHeight, tile.x, y, tileWidth, h);
     }
   } else if (card.poster) {
     cover(ctx, card.poster, x, y, Math.min(width, card.posterWidth), h);

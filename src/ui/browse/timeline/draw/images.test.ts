@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImageStore, type PictureLoader, spriteFrameCount } from './images';
 
-const bitmap = () => ({ close: () => undefined }) as unknown as ImageBitmap;
+const picture = () => ({ source: {} as CanvasImageSource, width: 1280, height: 90 });
 
 function store(fail: (url: string) => boolean) {
   const requested: string[] = [];
@@ -11,7 +11,7 @@ function store(fail: (url: string) => boolean) {
       requested.push(url);
       return fail(url)
         ? Promise.reject(new Error('404'))
-        : Promise.resolve({ bitmap: bitmap(), frames: sprite ? 7 : null });
+        : Promise.resolve({ picture: picture(), frames: sprite ? 7 : null });
     },
   };
   const images = new ImageStore({ loaded: () => undefined, failed: (url) => failed.push(url) }, loader);

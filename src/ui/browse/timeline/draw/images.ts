@@ -1,18 +1,23 @@
-// Thumbnails and filmstrip sprites for the canvas, decoded off the main thread and kept as
-// bitmaps. A picture that failed is remembered until the items are refreshed (its signed link
-// has most likely expired), so panning never asks for it again on every frame. A sprite's frame
-// count is learned once per link and kept for the whole run.
+// Thumbnails and filmstrip sprites for the canvas, decoded off the main thread before they are
+// first drawn. A picture that failed is remembered until the items are refreshed (its signed
+// link has most likely expired), so panning never asks for it again on every frame. A sprite's
+// frame count is learned once per link and kept for the whole run.
 
 /** Pictures kept at once; the least recently drawn go first. */
-const MAX_BITMAPS = 900;
-/** Thumbnails are drawn at most 56 pixels high: keep them at twice that for sharp high-density screens. */
-const THUMB_HEIGHT_PX = 112;
+const MAX_PICTURES = 900;
 
 const spriteFrames = new Map<string, number>();
 
 /** The frames in a loaded sprite, or null before it has loaded. */
 export function spriteFrameCount(url: string): number | null {
   return spriteFrames.get(url) ?? null;
+}
+
+/** A decoded picture, ready to draw. */
+export interface Picture {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
 }
 
 export interface ImageStoreEvents {
@@ -24,10 +29,14 @@ export interface PictureLoader {
   load(
     url: string,
     sprite: { frameWidth: number } | null,
-  ): Promise<{ bitmap: ImageBitmap; frames: number | null }>;
+  ): Promise<{ picture: Picture; frames: number | null }>;
 }
 
-/** Loads a picture through an image element (its decode runs off the main thread), then makes a bitmap. */
+/**
+ * An image element whose decode runs off the main thread. It is drawn as it is: a bitmap made
+ * from it (createImageBitmap) costs a copy on the main thread for every picture, which is what
+ * held frames up while a zoom brought hundreds of new cards.
+ */
 export const browserPictureLoader: PictureLoader = {
   async load(url, sprite) {
     const image = new Image();
@@ -35,23 +44,12 @@ export const browserPictureLoader: PictureLoader = {
     image.src = url;
     await image.decode();
     const frames = sprite ? Math.max(1, Math.round(image.naturalWidth / sprite.frameWidth)) : null;
-    const scale = sprite ? 1 : Math.min(1, THUMB_HEIGHT_PX / Math.max(1, image.naturalHeight));
-    const bitmap = await createImageBitmap(
-      image,
-      scale < 1
-        ? {
-            resizeWidth: Math.max(1, Math.round(image.naturalWidth * scale)),
-            resizeHeight: THUMB_HEIGHT_PX,
-            resizeQuality: 'medium',
-          }
-        : {},
-    );
-    return { bitmap, frames };
+    return { picture: { source: image, width: image.naturalWidth, height: image.naturalHeight }, frames };
   },
 };
 
 export class ImageStore {
-  private readonly bitmaps = new Map<string, ImageBitmap>();
+  private readonly pictures = new Map<string, Picture>();
   private readonly loading = new Set<string>();
   private readonly failures = new Set<string>();
   private disposed = false;
@@ -61,21 +59,17 @@ export class ImageStore {
     private readonly loader: PictureLoader = browserPictureLoader,
   ) {}
 
-  /** The bitmap when loaded; otherwise starts loading it (once) and answers null. */
-  get(url: string, sprite: { frameWidth: number } | null = null): ImageBitmap | null {
-    const bitmap = this.bitmaps.get(url);
-    if (bitmap) {
+  /** The picture when loaded; otherwise starts loading it (once) and answers null. */
+  get(url: string, sprite: { frameWidth: number } | null = null): Picture | null {
+    const picture = this.pictures.get(url);
+    if (picture) {
       // Most recently used last.
-      this.bitmaps.delete(url);
-      this.bitmaps.set(url, bitmap);
-      return bitmap;
+      this.pictures.delete(url);
+      this.pictures.set(url, picture);
+      return picture;
     }
     if (!this.loading.has(url) && !this.failures.has(url)) this.start(url, sprite);
     return null;
-  }
-
-  hasFailed(url: string): boolean {
-    return this.failures.has(url);
   }
 
   /** The items were refreshed: failed pictures may be tried again. */
@@ -85,23 +79,18 @@ export class ImageStore {
 
   dispose(): void {
     this.disposed = true;
-    for (const bitmap of this.bitmaps.values()) bitmap.close();
-    this.bitmaps.clear();
+    this.pictures.clear();
   }
 
   private start(url: string, sprite: { frameWidth: number } | null): void {
     this.loading.add(url);
     this.loader.load(url, sprite).then(
-      ({ bitmap, frames }) => {
+      ({ picture, frames }) => {
         this.loading.delete(url);
-        if (this.disposed) return bitmap.close();
+        if (this.disposed) return;
         if (frames !== null) spriteFrames.set(url, frames);
-        this.bitmaps.set(url, bitmap);
-        while (this.bitmaps.size > MAX_BITMAPS) {
-          const [oldest, old] = this.bitmaps.entries().next().value!;
-          this.bitmaps.delete(oldest);
-          old.close();
-        }
+        this.pictures.set(url, picture);
+        while (this.pictures.size > MAX_PICTURES) this.pictures.delete(this.pictures.keys().next().value!);
         this.events.loaded();
       },
       () => {

@@ -6,7 +6,7 @@ import { CARD_HEIGHT, CULL_MARGIN_PX, LANE_HEIGHT, LANES_TOP, RULER_HEIGHT } fro
 import { cardRect, entriesIn, type Placement, type Rect } from '../geometry/placement';
 import { type TickMarks, tickMarks } from '../geometry/ticks';
 import { type TimeRange, type Viewport, visibleRange, xOf } from '../geometry/viewport';
-import { spriteFrameCount } from './images';
+import { type Picture, spriteFrameCount } from './images';
 
 // The plain picture the canvas paints: every position in canvas pixels, every text written out,
 // every bitmap at hand. Built once per frame from the live viewport; `draw` knows nothing else.
@@ -31,11 +31,11 @@ export interface CardScene {
   /** Private to this viewer: no checkbox. */
   selectable: boolean;
   excluded: boolean;
-  poster: ImageBitmap | null;
+  poster: Picture | null;
   /** The poster's width at the card's height. */
   posterWidth: number;
   sprite: {
-    image: ImageBitmap;
+    image: Picture;
     frameWidth: number;
     frameHeight: number;
     tileWidth: number;
@@ -78,7 +78,7 @@ export interface SceneItemLook {
   isShared(item: TimelineItem): boolean;
   /** Videos whose filmstrip fits the pixel budget. */
   filmstrips: ReadonlySet<string>;
-  image(url: string, sprite: { frameWidth: number } | null): ImageBitmap | null;
+  image(url: string, sprite: { frameWidth: number } | null): Picture | null;
 }
 
 export interface SceneInput {
