@@ -129,7 +129,7 @@ function CardControls({ entry, props }: { entry: Placed; props: HoverLayerProps 
       style={{ left: rect.x, top, width: rect.width }}
       data-no-drag=""
     >
-      {!isPrivate && rect.width >= 20 && (
+      {!isPrivate && (
         <Checkbox ariaLabel="Select" isChecked={selected} size="sm" onChange={() => props.onToggle(item)} />
       )}
       {!props.isShared(item) && (

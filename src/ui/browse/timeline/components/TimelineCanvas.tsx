@@ -346,6 +346,8 @@ export const TimelineCanvas = memo(function TimelineCanvas(props: TimelineCanvas
     ctrlKey: event.ctrlKey,
     metaKey: event.metaKey,
     noDrag: event.target instanceof Element && event.target.closest('[data-no-drag]') !== null,
+    onHoveredControls:
+      event.target instanceof Element && event.target.closest('.kv-timeline-card-controls') !== null,
   });
 
   const lanesHeight = Math.max(0, size.height - RULER_HEIGHT);
@@ -372,9 +374,10 @@ export const TimelineCanvas = memo(function TimelineCanvas(props: TimelineCanvas
       onPointerLeave={() => interaction.pointerLeave()}
       onKeyDown={(event) => {
         if (latest.current.onKey(event)) return;
-        if (event.key !== 'Escape') return;
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
         const panels = uiPanelStore.getState();
-        // An open layer (the detail, the filters, the settings) takes Escape first.
+        // An open layer (the detail, the filters, the settings) takes Escape first; one that
+        // closed on this very key has marked it handled.
         if (panels.detail || panels.filterPanelOpen || panels.settingsOpen) return;
         if (interaction.cancelMarquee()) {
           event.preventDefault();

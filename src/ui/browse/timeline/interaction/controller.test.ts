@@ -222,3 +222,17 @@ describe('TimelineInteraction', () => {
     expect(t.calls).toEqual([]);
   });
 });
+
+describe('the hovered card’s controls', () => {
+  it('keep the hover while the pointer is on them, though they reach past a narrow card', () => {
+    const t = setup(ITEMS);
+    const on = onCard(40);
+    t.interaction.pointerMove(pointer(on.x, on.y, { buttons: 0 }));
+    expect(t.interaction.hover?.entry?.item.id).toBe('b');
+    // Beyond every card, but on the checkbox of b.
+    t.interaction.pointerMove(pointer(960, on.y, { buttons: 0, onHoveredControls: true }));
+    expect(t.interaction.hover?.entry?.item.id).toBe('b');
+    t.interaction.pointerMove(pointer(960, on.y, { buttons: 0 }));
+    expect(t.interaction.hover?.entry).toBeNull();
+  });
+});

@@ -58,6 +58,8 @@ export interface PointerInput {
   metaKey: boolean;
   /** The press is on an element that never starts a drag (checkboxes, overflow links, messages). */
   noDrag: boolean;
+  /** The pointer is over the hovered card's own checkbox or badges, which may reach past a narrow card. */
+  onHoveredControls?: boolean;
 }
 
 type Gesture =
@@ -191,6 +193,7 @@ export class TimelineInteraction {
       }
       return;
     }
+    if (input.onHoveredControls && this.hoverState?.entry) return;
     this.updateHover(input.clientX, input.clientY);
   }
 
