@@ -78,7 +78,9 @@ function mediaRoutes(ctx: BackendContext, kind: MediaKind, segment: string): Rou
           next: end < found.items.length ? nextUrl(ctx, req, end) : null,
           results: found.items.slice(offset, end).map((item) => {
             const search = found.query.search;
-            return mediaRecord(ctx, item, search ? searchHit(item, search) : null);
+            const hit = search ? searchHit(item, search) : null;
+            // The timeline's lists carry no moments: they are looked up when its items are added.
+            return mediaRecord(ctx, item, hit && found.query.withinMatches ? { ...hit, windows: null } : hit);
           }),
         });
       },

@@ -234,6 +234,7 @@ const PLANS: readonly EventPlan[] = [
     activities: ['Quay Stage', 'Light Boats'],
     tags: ['harbour', 'lights', 'night'],
     looks: ['harbour-night', 'harbour-dusk', 'lights-party', 'fireworks-neon'],
+    theme: 'harbour',
   },
   {
     id: 'ev-northwind-on-tour-nyc',
@@ -248,6 +249,7 @@ const PLANS: readonly EventPlan[] = [
     activities: ['Pier 17'],
     tags: ['crowd', 'stage', 'city'],
     looks: ['stage-ice', 'stage-violet', 'lights-party'],
+    theme: 'festival',
   },
 ];
 
@@ -500,6 +502,7 @@ function benchEvent(videos: number): EventPlan[] {
       activities: ['Expo', '10K', 'Marathon', 'Finish line'],
       tags: ['runners', 'city', 'sport'],
       looks: ['mountain-morning', 'sunset-gold', 'stage-amber', 'lights-warm'],
+      theme: 'trail',
       highlightsPerHour: 3,
     },
   ];

@@ -234,6 +234,33 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     expect(inBurst.length).toBeGreaterThanOrEqual(selected);
   });
 
+  it('during a search, shows the matches and finds their moments before they join the export', async () => {
+    const search = page.getByRole('searchbox', { name: 'Search media' }).or(page.getByLabel('Search media'));
+    await search.first().fill('marching band');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => description(page), { timeout: 15_000 }).toMatch(/in view from/);
+    const matches = Number((await page.locator('.kv-timeline-header__count').innerText()).split(' ')[0]);
+    expect(matches).toBeGreaterThan(0);
+    expect(matches).toBeLessThan(videos.length);
+    const lanes = await lanesBox(page);
+    app.backend.context.faults.searchAnswerMs = 1500;
+    try {
+      await page.mouse.move(lanes.x + 4, lanes.y + 6);
+      await page.mouse.down();
+      await page.mouse.move(lanes.x + lanes.width - 4, lanes.y + lanes.height - 4, { steps: 8 });
+      await page.mouse.up();
+      await page.getByText(/^\d+ selected$/).waitFor();
+      await page.getByRole('button', { name: 'Add to export' }).click();
+      await page.getByRole('button', { name: /^Finding moments \d+\/\d+…$/ }).waitFor();
+    } finally {
+      delete app.backend.context.faults.searchAnswerMs;
+    }
+    const panel = page.getByRole('complementary', { name: 'Export' });
+    await panel.getByRole('heading', { name: /^\d+ items? · ~/ }).waitFor();
+    await panel.getByRole('button', { name: 'Matching moments' }).waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+  });
+
   it('changes the zone of the axis with "Times in", which moves every time on it', async () => {
     const berlin = await viewRange(page);
     const before = await description(page);
