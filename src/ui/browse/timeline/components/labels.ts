@@ -21,15 +21,21 @@ export function sessionDays(sessions: readonly CaptureSession[], zone: string): 
   return first === last ? first : `${first} to ${last}`;
 }
 
-/** "Friday, 12 June 2026 · CEST": the date at the view's centre and the zone's name. */
+let lastCentre = { key: '', label: '' };
+
+/** "Friday, 12 June 2026 · CEST": the date at the view's centre and the zone's name; asked every frame, so kept per quarter hour. */
 export function centreLabel(t: number, zone: string): string {
-  const date = zoneFormatter(zone, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(t);
-  return `${date} · ${zoneShortName(zone, t)}`;
+  const key = `${zone}|${Math.floor(wallTime(zone, t) / 900_000)}`;
+  if (key !== lastCentre.key) {
+    const date = zoneFormatter(zone, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(t);
+    lastCentre = { key, label: `${date} · ${zoneShortName(zone, t)}` };
+  }
+  return lastCentre.label;
 }
 
 /** "14:05:09". */
