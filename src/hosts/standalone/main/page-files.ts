@@ -41,7 +41,8 @@ export function pagePolicy(config: BuildConfig, connect: readonly string[] = [])
   });
 }
 
-function escapeAttribute(text: string): string {
+/** Text for a double-quoted HTML attribute. */
+export function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 

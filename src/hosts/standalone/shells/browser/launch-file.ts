@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { open, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { escapeAttribute } from '../../main/page-files';
 
 const LAUNCH_FILE = /^launch-[0-9a-f]{16}\.html$/;
 
@@ -13,10 +14,6 @@ export interface LaunchFile {
   /** The file's own address, for the browser's command line. */
   url: string;
   remove(): Promise<void>;
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 export function launchPage(pageUrl: string): string {
