@@ -258,8 +258,11 @@ describe.skipIf(!chromiumPath)('browser shell, driven through the page', () => {
       if (setAside) {
         expect(kept).toHaveLength(1);
         expect(await readFile(path.join(seeded, kept[0] ?? ''), 'utf8')).toBe(text);
-        await expect.poll(() => notice.count()).toBe(1);
-        expect(await page.getByText(`The old file was kept as “${kept[0]}” in ${seeded}.`).count()).toBe(1);
+        // The notification, and the copy its live region announces, name the file kept.
+        const toast = page.locator('.kv-toast').filter({ has: notice });
+        await toast.waitFor();
+        expect(await toast.getByText(`The old file was kept as “${kept[0]}” in ${seeded}.`).count()).toBe(1);
+        expect(await page.locator('.kv-toast').count()).toBe(1);
       } else {
         expect(kept).toEqual([]);
         expect(await readFile(path.join(seeded, 'settings.json'), 'utf8')).toBe(text);
