@@ -3,6 +3,7 @@ type Bench = { run(args: string[]): Promise<void> };
 
 const BENCHES: Record<string, () => Promise<Bench>> = {
   downloads: () => import('./downloads'),
+  grid: () => import('./grid'),
   'import-progress': () => import('./import-progress'),
   interchange: () => import('./interchange'),
   probe: () => import('./probe'),

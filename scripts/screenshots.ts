@@ -1,6 +1,7 @@
-// Saves PNGs of the sign-in screen, the organizer chooser, the main screen, the settings, the
-// update notice, the export panel, the search states and the screens of a page that cannot reach
-// the app at two window sizes into .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
+// Saves PNGs of the sign-in screen, the organizer chooser, the main screen with its grid in each
+// density, the filter panel, a selection, the settings, the update notice, the export panel, the
+// search states and the screens of a page that cannot reach the app at two window sizes into
+// .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -28,6 +29,19 @@ const app = await startApp(chromiumPath);
 let { page } = app;
 const saved: string[] = [];
 
+/** Until the cards in view show their pictures. */
+async function waitForPictures(): Promise<void> {
+  await page.locator('.kv-card').first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.kv-card img')].every((img) => img.complete),
+  );
+}
+
+async function setDensity(label: string): Promise<void> {
+  const button = page.getByRole('button', { name: /^Grid density: / });
+  while ((await button.getAttribute('aria-label')) !== `Grid density: ${label}`) await button.click();
+}
+
 /** One picture of the current screen at every size. */
 async function shootAllSizes(name: string, prepare?: () => Promise<void>): Promise<void> {
   for (const size of SIZES) {
@@ -48,7 +62,42 @@ try {
   await shootAllSizes('chooser');
   await page.locator('.kv-organizer-option').first().click();
   await page.getByRole('main', { name: 'Media' }).waitFor();
-  await shootAllSizes('main');
+  await shootAllSizes('main', waitForPictures);
+  await shootAllSizes('grid-compact', async () => {
+    await setDensity('Compact');
+    await waitForPictures();
+  });
+  await shootAllSizes('grid-large', async () => {
+    await setDensity('Large');
+    await waitForPictures();
+  });
+  await setDensity('Regular');
+  await shootAllSizes('filter-panel', async () => {
+    if (!(await page.getByRole('dialog', { name: 'Filters' }).isVisible())) {
+      await page.getByRole('button', { name: 'Filters' }).click();
+    }
+    const panel = page.getByRole('dialog', { name: 'Filters' });
+    const saturday = panel.locator('li', { has: page.getByRole('checkbox', { name: /Saturday/ }) });
+    if ((await saturday.getByRole('button', { name: 'Expand activities' }).count()) > 0) {
+      await saturday.getByRole('button', { name: 'Expand activities' }).click();
+      await saturday.getByRole('checkbox', { name: 'Fireworks' }).click();
+      await panel.getByRole('checkbox', { name: /Friday/ }).click();
+      await panel.getByRole('button', { name: 'Technical grade' }).click();
+    }
+    await waitForPictures();
+  });
+  await shootAllSizes('selection', async () => {
+    if (await page.getByRole('dialog', { name: 'Filters' }).isVisible()) await page.keyboard.press('Escape');
+    const cards = page.locator('.kv-card');
+    for (const n of [0, 2, 3]) {
+      const box = cards.nth(n).getByRole('checkbox', { name: 'Select', exact: true });
+      if ((await box.count()) > 0) await box.click();
+    }
+    await page.waitForFunction(() => document.querySelectorAll('.kv-card[data-selected]').length >= 3);
+    await waitForPictures();
+  });
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await page.getByRole('button', { name: 'Clear all' }).click();
   await shootAllSizes('account-menu', async () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Account menu' }).click();

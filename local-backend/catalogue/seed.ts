@@ -157,7 +157,7 @@ const PLANS: readonly EventPlan[] = [
     theme: 'festival',
     activities: ['Main Stage', 'Forest Stage', 'Family Field'],
     tags: ['crowd', 'stage', 'music', 'family'],
-    looks: ['stage-amber', 'stage-lime', 'sunset-gold', 'lights-warm', 'stage-violet'],
+    looks: ['stage-amber', 'stage-lime', 'stage-violet', 'stage-ice', 'fireworks-neon'],
     activityLooks: { 'Family Field': ['sunset-gold', 'mountain-haze', 'lights-warm'] },
   },
   {

@@ -138,7 +138,8 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', () 
   it('selects five cards with the mouse and the keyboard and hands them to the queue', () =>
     withLibrary('editor@kivora.test', async (_app, page) => {
       const cards = page.locator('.kv-card');
-      for (const n of [0, 1, 2]) await cards.nth(n).getByRole('checkbox', { name: 'Select' }).click();
+      for (const n of [0, 1, 2])
+        await cards.nth(n).getByRole('checkbox', { name: 'Select', exact: true }).click();
       await status(page).getByText('3 selected').waitFor();
       await cards.nth(3).locator('[data-media-card]').focus();
       await page.keyboard.press(' ');
@@ -236,7 +237,7 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', () 
 
   it('a member without the download right cannot add, and is told which permission is missing', () =>
     withLibrary('viewer@kivora.test', async (_app, page) => {
-      await page.locator('.kv-card').first().getByRole('checkbox', { name: 'Select' }).click();
+      await page.locator('.kv-card').first().getByRole('checkbox', { name: 'Select', exact: true }).click();
       const add = page.getByRole('button', { name: 'Add to export' });
       expect(await add.isDisabled()).toBe(true);
       await page.locator('.kv-selection-bar__blocked').hover();

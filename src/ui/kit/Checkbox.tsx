@@ -1,5 +1,4 @@
 import { Check, Minus } from 'lucide-react';
-import { Checkbox as RadixCheckbox } from 'radix-ui';
 import './checkbox.css';
 
 export interface CheckboxProps {
@@ -39,18 +38,25 @@ export function Checkbox({
       </span>
     );
   }
+  // A plain button: the grid shows dozens of these and mounts new ones on every frame of a scroll.
   return (
-    <RadixCheckbox.Root
+    // biome-ignore lint/a11y/useSemanticElements: a native checkbox cannot show the mixed state in our style
+    <button
+      type="button"
+      role="checkbox"
       id={id}
       className={classes}
-      checked={isIndeterminate ? 'indeterminate' : isChecked}
+      data-state={state}
+      aria-checked={isIndeterminate ? 'mixed' : isChecked}
       aria-label={ariaLabel}
       disabled={disabled}
-      onCheckedChange={() => onChange?.(!isChecked)}
+      onClick={() => onChange?.(!isChecked)}
+      onKeyDown={(event) => {
+        // As for any checkbox, Space toggles it and Enter does not.
+        if (event.key === 'Enter') event.preventDefault();
+      }}
     >
-      <RadixCheckbox.Indicator className="kv-checkbox__mark" forceMount>
-        {mark}
-      </RadixCheckbox.Indicator>
-    </RadixCheckbox.Root>
+      <span className="kv-checkbox__mark">{mark}</span>
+    </button>
   );
 }

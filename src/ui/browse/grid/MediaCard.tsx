@@ -1,4 +1,3 @@
-import { Play, RectangleHorizontal, RectangleVertical } from 'lucide-react';
 import { type KeyboardEvent, memo } from 'react';
 import type { UserMedia } from '../../../core/services/api/records';
 import { queuedIdSet } from '../../import/model/queue-items';
@@ -107,18 +106,14 @@ function MediaCardView({ record, summary, cell, queuedText, onExpired }: MediaCa
         onKeyDown={onKeyDown}
       />
       <div className="kv-card__overlay">
-        {video && (
-          <span className="kv-card__play" aria-hidden="true">
-            <Play />
-          </span>
-        )}
+        {video && <span className="kv-card__play" aria-hidden="true" />}
         <span
           className="kv-card__orientation"
           role="img"
           aria-label={landscape ? 'Landscape' : 'Portrait'}
           title={landscape ? 'Landscape' : 'Portrait'}
         >
-          {landscape ? <RectangleHorizontal aria-hidden="true" /> : <RectangleVertical aria-hidden="true" />}
+          <span className="kv-card__frame" data-landscape={landscape || undefined} />
         </span>
         {transcript && <q className="kv-card__transcript">{transcript}</q>}
         <div className="kv-card__bottom">

@@ -91,6 +91,8 @@ function CardRows({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     overscan: OVERSCAN_ROWS,
+    // New rows render with the next frame rather than inside the scroll event.
+    useFlushSync: false,
     scrollMargin: container.current?.offsetTop ?? 0,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are measured again when their height changes
@@ -111,6 +113,7 @@ function CardRows({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
       ref={container}
       aria-label="Media items"
       className="kv-grid"
+      data-density={density}
       style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_GAP_PX) }}
     >
       {width > 0 &&
