@@ -144,12 +144,18 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', () 
       await cards.nth(3).locator('[data-media-card]').focus();
       await page.keyboard.press(' ');
       await status(page).getByText('4 selected').waitFor();
-      // From a card, Tab reaches its checkbox and then the next card.
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
+      // The arrow keys move between cards.
+      await page.keyboard.press('ArrowRight');
       await page.keyboard.press(' ');
       await status(page).getByText('5 selected').waitFor();
       expect(await page.locator('.kv-card[data-selected]').count()).toBe(5);
+      const focusedCard = () =>
+        page.evaluate(() =>
+          document.activeElement?.closest('[data-card-index]')?.getAttribute('data-card-index'),
+        );
+      const columns = await page.locator('.kv-grid__row').first().locator('.kv-card').count();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedCard).toBe(String(4 + columns));
       expect(await seriousViolations(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'Add to export' }).click();

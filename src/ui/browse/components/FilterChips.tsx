@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useBrowseData } from '../data/BrowseDataProvider';
 import { type FilterChip, filterChips } from '../rules/chips';
-import { browseFiltersStore } from '../stores/browse-filters';
+import { browseFiltersStore, panelFields } from '../stores/browse-filters';
 import './filter-chips.css';
 
 function remove(chip: FilterChip): void {
@@ -16,19 +16,7 @@ function remove(chip: FilterChip): void {
 export function FilterChips() {
   const { events, activeCollection, mediaType } = useBrowseData();
   const filters = browseFiltersStore(
-    useShallow((state) => ({
-      collectionId: state.collectionId,
-      selection: state.selection,
-      includePrivate: state.includePrivate,
-      content: state.content,
-      orientation: state.orientation,
-      capturedFrom: state.capturedFrom,
-      capturedTo: state.capturedTo,
-      resolutions: state.resolutions,
-      techGrade: state.techGrade,
-      highlightGrade: state.highlightGrade,
-      duration: state.duration,
-    })),
+    useShallow((state) => ({ ...panelFields(state), collectionId: state.collectionId })),
   );
   const chips = useMemo(
     () => filterChips(filters, mediaType, events, activeCollection),

@@ -31,7 +31,7 @@ import { type MediaListData, mediaListQuery, refreshListPage } from '../api/medi
 import { listKey as listKeyOf } from '../rules/active-filters';
 import { toMediaSummary } from '../rules/media-summary';
 import { mergePages } from '../rules/pages';
-import { browseFiltersStore } from '../stores/browse-filters';
+import { browseFiltersStore, panelFields } from '../stores/browse-filters';
 import { mediaSelectionStore } from '../stores/media-selection';
 import type { MediaSummary } from '../types';
 
@@ -92,17 +92,8 @@ const NO_PAGES: MediaListData['pages'] = [];
 function useQueryFilters() {
   return browseFiltersStore(
     useShallow((state) => ({
+      ...panelFields(state),
       mediaType: state.mediaType,
-      selection: state.selection,
-      includePrivate: state.includePrivate,
-      content: state.content,
-      orientation: state.orientation,
-      capturedFrom: state.capturedFrom,
-      capturedTo: state.capturedTo,
-      resolutions: state.resolutions,
-      techGrade: state.techGrade,
-      highlightGrade: state.highlightGrade,
-      duration: state.duration,
       searchText: state.searchText,
       searchModality: state.searchModality,
       collectionId: state.collectionId,

@@ -18,6 +18,8 @@ import { useFilmstripPreview } from './use-filmstrip-preview';
 // Every card reads its own selection and queue state, so a change redraws only the cards it touches.
 
 export interface MediaCardProps {
+  /** Position in the list, for moving between cards with the arrow keys. */
+  index: number;
   record: UserMedia;
   summary: MediaSummary;
   cell: CellSize;
@@ -48,7 +50,7 @@ function open(record: UserMedia): void {
   });
 }
 
-function MediaCardView({ record, summary, cell, queuedText, onExpired }: MediaCardProps) {
+function MediaCardView({ index, record, summary, cell, queuedText, onExpired }: MediaCardProps) {
   const video = record.kind === 'video';
   const selected = mediaSelectionStore((state) => isSelected(state, summary));
   const queued = useQueueState((state) => queuedIdSet(state.queue).has(record.id));
@@ -74,6 +76,7 @@ function MediaCardView({ record, summary, cell, queuedText, onExpired }: MediaCa
   return (
     <div
       className="kv-card"
+      data-card-index={index}
       data-selected={selected || undefined}
       data-previewing={previewing || undefined}
       data-phase={preview.phase}

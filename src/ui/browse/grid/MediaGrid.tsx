@@ -1,6 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { SessionState } from '../../../core/host/bridge-types';
 import type { UserMedia } from '../../../core/services/api/records';
 import { Button } from '../../kit/Button';
@@ -24,6 +33,12 @@ import './grid.css';
 const AUTO_PAGES = 10;
 const AUTO_LOAD_MARGIN_PX = 400;
 const OVERSCAN_ROWS = 2;
+const ARROW_STEPS: Record<string, number | 'row' | '-row'> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: '-row',
+  ArrowDown: 'row',
+};
 
 function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
@@ -108,12 +123,30 @@ function CardRows({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
   );
 
   const scrollMargin = virtualizer.options.scrollMargin;
+  // Arrow keys move between cards; a card out of view is scrolled to and then focused.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const from = Number(
+      (event.target as HTMLElement).closest('[data-card-index]')?.getAttribute('data-card-index'),
+    );
+    const step = ARROW_STEPS[event.key];
+    if (!Number.isInteger(from) || step === undefined) return;
+    const to = from + (step === 'row' ? columns : step === '-row' ? -columns : step);
+    if (to < 0 || to >= items.length) return;
+    event.preventDefault();
+    const card = () =>
+      container.current?.querySelector<HTMLElement>(`[data-card-index="${to}"] [data-media-card]`);
+    virtualizer.scrollToIndex(Math.floor(to / columns), { align: 'auto' });
+    const drawn = card();
+    if (drawn) drawn.focus();
+    else requestAnimationFrame(() => requestAnimationFrame(() => card()?.focus()));
+  };
   return (
     <section
       ref={container}
       aria-label="Media items"
       className="kv-grid"
       data-density={density}
+      onKeyDown={onKeyDown}
       style={{ height: Math.max(0, virtualizer.getTotalSize() - GRID_GAP_PX) }}
     >
       {width > 0 &&
@@ -127,6 +160,7 @@ function CardRows({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
               record && summary ? (
                 <MediaCard
                   key={record.id}
+                  index={i}
                   record={record}
                   summary={summary}
                   cell={cell}

@@ -40,6 +40,22 @@ export interface BrowseFilters extends FilterPanelState {
 }
 
 export const ANY_GRADE: GradeRange = { min: 1, max: 5 };
+
+/** The fields of the filter panel, for a shallow-compared selector. */
+export function panelFields(state: FilterPanelState): FilterPanelState {
+  return {
+    selection: state.selection,
+    includePrivate: state.includePrivate,
+    content: state.content,
+    orientation: state.orientation,
+    capturedFrom: state.capturedFrom,
+    capturedTo: state.capturedTo,
+    resolutions: state.resolutions,
+    techGrade: state.techGrade,
+    highlightGrade: state.highlightGrade,
+    duration: state.duration,
+  };
+}
 export const ANY_DURATION: DurationRange = { minS: null, maxS: null };
 
 export function defaultPanel(): FilterPanelState {
