@@ -61,7 +61,8 @@ function expectedCount(app: RunningApp, params: URLSearchParams): number {
 const status = (page: Page) => page.locator('.kv-selection-bar__status');
 const chips = (page: Page) => page.locator('.kv-chip__label').allInnerTexts();
 
-describe.skipIf(!chromiumPath)('browsing against the real host and backend', () => {
+// Each case starts a host and a browser of its own; on a busy machine that alone takes seconds.
+describe.skipIf(!chromiumPath)('browsing against the real host and backend', { timeout: 90_000 }, () => {
   it('an editor picks an event and one activity of another, filters, and sees the chips and the count', () =>
     withLibrary('editor@kivora.test', async (app, page) => {
       expect(await seriousViolations(page)).toEqual([]);
