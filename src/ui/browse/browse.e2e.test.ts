@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { libraryOf } from '../../../local-backend/catalogue/index';
 import { filterLibrary, parseListQuery } from '../../../local-backend/catalogue/list-filter';
-import { findChromium, type RunningApp, signIn, startApp } from '../../../test/app-harness';
+import { findChromium, type RunningApp, signedOutPage, signIn, startApp } from '../../../test/app-harness';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
@@ -22,26 +22,31 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** Each case runs in an app of its own, signed in to Northwind's library. */
+let shared: RunningApp | null = null;
+
+/**
+ * Each case starts from a signed-out page of one shared app, with the backend's request log and
+ * switches emptied, and signs in to Northwind's library.
+ */
 async function withLibrary(
   email: string,
   run: (app: RunningApp, page: Page) => Promise<void>,
 ): Promise<void> {
-  const app = await startApp(chromiumPath!);
+  shared ??= await startApp(chromiumPath!);
+  const app = shared;
+  const { page } = app;
   // A step that cannot happen fails on its own, naming what it waited for.
-  app.page.setDefaultTimeout(10_000);
-  try {
-    await signIn(app.page, email);
-    const chooser = app.page.getByRole('heading', { name: 'Choose an organizer' });
-    // A member of one organizer lands on its library at once.
-    await chooser.or(app.page.getByRole('main', { name: 'Media' })).waitFor();
-    if (await chooser.isVisible())
-      await app.page.getByRole('button', { name: /Northwind Festivals/ }).click();
-    await app.page.locator('.kv-card').first().waitFor();
-    await run(app, app.page);
-  } finally {
-    await app.close();
-  }
+  page.setDefaultTimeout(15_000);
+  await signedOutPage(page);
+  app.backend.context.requests.length = 0;
+  for (const key of Object.keys(app.backend.context.faults)) delete app.backend.context.faults[key];
+  await signIn(page, email);
+  const chooser = page.getByRole('heading', { name: 'Choose an organizer' });
+  // A member of one organizer, or one whose last organizer the host remembers, lands on the library.
+  await chooser.or(page.getByRole('main', { name: 'Media' })).waitFor();
+  if (await chooser.isVisible()) await page.getByRole('button', { name: /Northwind Festivals/ }).click();
+  await page.locator('.kv-card').first().waitFor();
+  await run(app, page);
 }
 
 /** The list requests the backend received, as query parameters. */
@@ -61,8 +66,12 @@ function expectedCount(app: RunningApp, params: URLSearchParams): number {
 const status = (page: Page) => page.locator('.kv-selection-bar__status');
 const chips = (page: Page) => page.locator('.kv-chip__label').allInnerTexts();
 
-// Each case starts a host and a browser of its own; on a busy machine that alone takes seconds.
+// On a busy machine a case's sign-in and first pictures alone take seconds.
 describe.skipIf(!chromiumPath)('browsing against the real host and backend', { timeout: 90_000 }, () => {
+  afterAll(async () => {
+    await shared?.close();
+  });
+
   it('an editor picks an event and one activity of another, filters, and sees the chips and the count', () =>
     withLibrary('editor@kivora.test', async (app, page) => {
       expect(await seriousViolations(page)).toEqual([]);
@@ -222,13 +231,16 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
       expect(await page.locator('.kv-card:has(.kv-badge--private) .kv-card-label').count()).toBe(0);
     }));
 
+  // In an app of its own: nothing another page left in flight may take the expired links.
   it('pictures whose links expired: their page is fetched again once, and the pictures show', async () => {
     const app = await startApp(chromiumPath!);
     try {
+      const { page } = app;
+      page.setDefaultTimeout(15_000);
+      // The first page of the list comes with picture links that have expired.
       app.backend.context.faults.expiredPicturesNext = 24;
-      await signIn(app.page, 'editor@kivora.test');
-      await app.page.getByRole('button', { name: /Northwind Festivals/ }).click();
-      const page = app.page;
+      await signIn(page, 'editor@kivora.test');
+      await page.getByRole('button', { name: /Northwind Festivals/ }).click();
       const firstPages = () => listRequests(app).filter((params) => params.get('offset') === '0').length;
       await expect.poll(firstPages).toBe(2);
       const picture = page.locator('.kv-card').first().locator('img');
