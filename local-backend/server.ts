@@ -137,6 +137,9 @@ export async function startBackend(
     sendJson(res, 404, { detail: 'Not found.' });
   });
 
+  // Clients drop idle connections after 5 s; were the server to drop them at the same moment, a
+  // request could be sent on a connection that is closing and fail as unreachable.
+  server.keepAliveTimeout = 30_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());

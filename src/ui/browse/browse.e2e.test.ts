@@ -10,6 +10,8 @@ if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is req
 if (!chromiumPath) console.warn('skipping the browsing browser tests: no chromium on PATH');
 
 const ORG = 'org-northwind';
+/** How long a poll waits: a busy machine answers in seconds, not in the default second. */
+const PATIENCE = { timeout: 15_000 };
 const FRIDAY = 'Northwind Open Air 2026 · Friday';
 const SATURDAY = 'Northwind Open Air 2026 · Saturday';
 
@@ -121,7 +123,7 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
     withLibrary('editor@kivora.test', async (app, page) => {
       await page.getByRole('combobox', { name: 'Sort' }).click();
       await page.getByRole('option', { name: 'Oldest captured' }).click();
-      await expect.poll(() => lastList(app).get('ordering')).toBe('creation_time');
+      await expect.poll(() => lastList(app).get('ordering'), PATIENCE).toBe('creation_time');
 
       const cardWidth = () =>
         page
@@ -131,18 +133,18 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
       const regular = await cardWidth();
       await page.getByRole('button', { name: 'Grid density: Regular' }).click();
       await page.getByRole('button', { name: 'Grid density: Large' }).waitFor();
-      await expect.poll(cardWidth).toBeGreaterThan(regular);
+      await expect.poll(cardWidth, PATIENCE).toBeGreaterThan(regular);
       await page.getByRole('button', { name: 'Grid density: Large' }).click();
-      await expect.poll(cardWidth).toBeLessThan(regular);
+      await expect.poll(cardWidth, PATIENCE).toBeLessThan(regular);
 
       const offsets = () => listRequests(app).map((params) => params.get('offset'));
       await page.locator('.kv-grid-page').evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
-      await expect.poll(offsets).toContain('24');
+      await expect.poll(offsets, PATIENCE).toContain('24');
       const loadMore = page.getByRole('button', { name: 'Load more' });
       await loadMore.waitFor();
       const before = offsets().length;
       await loadMore.click();
-      await expect.poll(() => offsets().length).toBeGreaterThan(before);
+      await expect.poll(() => offsets().length, PATIENCE).toBeGreaterThan(before);
     }));
 
   it('selects five cards with the mouse and the keyboard and hands them to the queue', () =>
@@ -165,7 +167,7 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
         );
       const columns = await page.locator('.kv-grid__row').first().locator('.kv-card').count();
       await page.keyboard.press('ArrowDown');
-      await expect.poll(focusedCard).toBe(String(4 + columns));
+      await expect.poll(focusedCard, PATIENCE).toBe(String(4 + columns));
       expect(await seriousViolations(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'Add to export' }).click();
@@ -197,7 +199,7 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
 
       await page.getByRole('button', { name: 'Add to export' }).click();
       const labels = page.locator('.kv-card .kv-card-label');
-      await expect.poll(() => labels.count()).toBeGreaterThan(10);
+      await expect.poll(() => labels.count(), PATIENCE).toBeGreaterThan(10);
       expect(await first.locator('.kv-card-label').count()).toBe(0);
       const ids = app.backend.context.requests.filter((request) => request.url.includes('/ugc/videos/ids/'));
       expect(ids).toHaveLength(1);
@@ -210,9 +212,9 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
       await page.getByText('Shown locked; they can be viewed but never imported.').waitFor();
       await page.keyboard.press('Escape');
       expect(await chips(page)).toEqual(['Including private']);
-      await expect.poll(() => lastList(app).get('sharing')).toBe('all');
+      await expect.poll(() => lastList(app).get('sharing'), PATIENCE).toBe('all');
       const locked = page.getByRole('img', { name: 'Private: not shared with this organizer' });
-      await expect.poll(() => locked.count()).toBeGreaterThan(0);
+      await expect.poll(() => locked.count(), PATIENCE).toBeGreaterThan(0);
 
       await page.getByRole('checkbox', { name: 'Select all loaded' }).click();
       const cards = await page.locator('.kv-card').count();
@@ -222,7 +224,7 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
       await page.getByRole('button', { name: 'Selection options' }).click();
       await page.getByRole('menuitem', { name: /^Select all \d+ matching items$/ }).click();
       await page.getByRole('button', { name: 'Add to export' }).click();
-      await expect.poll(() => page.locator('.kv-card .kv-card-label').count()).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('.kv-card .kv-card-label').count(), PATIENCE).toBeGreaterThan(0);
       const idsRequest = app.backend.context.requests.find((request) =>
         request.url.includes('/ugc/videos/ids/'),
       );
@@ -242,7 +244,7 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
       await signIn(page, 'editor@kivora.test');
       await page.getByRole('button', { name: /Northwind Festivals/ }).click();
       const firstPages = () => listRequests(app).filter((params) => params.get('offset') === '0').length;
-      await expect.poll(firstPages).toBe(2);
+      await expect.poll(firstPages, PATIENCE).toBe(2);
       const picture = page.locator('.kv-card').first().locator('img');
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
