@@ -50,23 +50,21 @@ class CountingFileSystem extends LocalFileSystem {
     return super.readText(path);
   }
 
-  override async writeTextAtomic(path: string, text: string): Promise<void> {
-    this.writing += 1;
-    this.mostWriting = Math.max(this.mostWriting, this.writing);
-    try {
-      await this.gate;
-      await super.writeTextAtomic(path, text);
-    } finally {
-      this.writing -= 1;
-    }
+  override writeTextAtomic(path: string, text: string | readonly string[]): Promise<void> {
+    return this.gated(() => super.writeTextAtomic(path, text));
   }
 
-  override async appendText(path: string, text: string): Promise<void> {
+  override appendText(path: string, text: string): Promise<void> {
+    return this.gated(() => super.appendText(path, text));
+  }
+
+  /** A write held until the gate opens, counted while it runs. */
+  private async gated(write: () => Promise<void>): Promise<void> {
     this.writing += 1;
     this.mostWriting = Math.max(this.mostWriting, this.writing);
     try {
       await this.gate;
-      await super.appendText(path, text);
+      await write();
     } finally {
       this.writing -= 1;
     }
