@@ -10,7 +10,10 @@ describe('the installed kivora-export command', () => {
       dependencies: Record<string, string>;
     };
     const script = readFileSync(path.join(PROJECT_ROOT, pkg.bin['kivora-export'] ?? ''), 'utf8');
-    const imported = [...script.matchAll(/from '([^'.][^']*)'/g)].map((match) => match[1]!.split('/')[0]!);
+    const imported = [...script.matchAll(/(?:from |import\()'([^'.][^']*)'/g)]
+      .map((match) => match[1]!)
+      .filter((name) => !name.startsWith('node:'))
+      .map((name) => name.split('/')[0]!);
     expect(imported.length).toBeGreaterThan(0);
     for (const name of imported) expect(Object.keys(pkg.dependencies), name).toContain(name);
   });
