@@ -11,12 +11,24 @@ import { startTestProxy, type TestProxy } from './test-proxy.test-support';
 let server: Server;
 let origin: string;
 let proxy: TestProxy;
+const servedOn = new WeakMap<object, number>();
 
 beforeAll(async () => {
   proxy = await startTestProxy();
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/silent') return; // never answers
+    if (url.pathname === '/closes-reused') {
+      // As a server whose idle limit ends a kept-alive connection just as the client reuses it.
+      const served = (servedOn.get(req.socket) ?? 0) + 1;
+      servedOn.set(req.socket, served);
+      if (served > 1) {
+        req.socket.destroy();
+        return;
+      }
+      res.end(`${req.method} answered`);
+      return;
+    }
     if (url.pathname === '/redirect') {
       res.writeHead(302, { location: '/final?from=redirect' }).end();
       return;
@@ -108,6 +120,24 @@ describe.each(CLIENTS)('%s', (name, makeClient) => {
   beforeAll(() => {
     http = makeClient();
   });
+
+  if (name === 'NodeHttpClient' || name === 'ElectronHttpClient without a proxy') {
+    it('sends a repeatable request again when the server closed the kept-alive connection it reused', async () => {
+      for (let i = 0; i < 3; i++) {
+        const response = await http.request({ url: `${origin}/closes-reused`, method: 'GET' });
+        expect(await response.text()).toBe('GET answered');
+      }
+    });
+
+    it('does not send a POST twice when the connection it reused was closed', async () => {
+      // The connection this answer came over is the one the POST reuses (the pool hands out the latest).
+      const get = await http.request({ url: `${origin}/closes-reused`, method: 'GET' });
+      expect(await get.text()).toBe('GET answered');
+      await expect(
+        http.request({ url: `${origin}/closes-reused`, method: 'POST', body: 'once' }),
+      ).rejects.toMatchObject({ code: 'ECONNRESET' });
+    });
+  }
 
   if (name.endsWith('through the system proxy')) {
     it('sends each hop of a redirect through the proxy', async () => {

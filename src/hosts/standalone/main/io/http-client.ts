@@ -10,7 +10,13 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { timeoutError } from '../../../../core/io/watch-body';
 import { headersDeadline, requestSignal, wholeBody, withoutFramingHeaders } from './http-client-support';
-import { ProxyAgents, type ResolveProxy, routeFromProxyList, UnsupportedProxyError } from './proxy-routes';
+import {
+  ProxyAgents,
+  type ProxyRoute,
+  type ResolveProxy,
+  routeFromProxyList,
+  UnsupportedProxyError,
+} from './proxy-routes';
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -28,6 +34,15 @@ const AGENT_OPTIONS = {
   highWaterMark: READ_BUFFER_BYTES,
 } as const;
 const httpAgent = new HttpAgent(AGENT_OPTIONS);
+/** Methods a server may be sent twice without harm. */
+const REPEATABLE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
+const STALE_CODES = new Set(['ECONNRESET', 'EPIPE']);
+
+class StaleConnection extends Error {
+  constructor(override readonly cause: Error) {
+    super(cause.message);
+  }
+}
 const httpsAgent = new HttpsAgent(AGENT_OPTIONS);
 
 type Hop = { url: URL; method: string; headers: Record<string, string>; body: string | null };
@@ -264,6 +279,20 @@ export class NodeHttpClient implements HttpClient {
 
   private async send(hop: Hop, signal: AbortSignal): Promise<IncomingMessage> {
     const route = this.resolveProxy ? routeFromProxyList(await this.resolveProxy(hop.url.href)) : null;
+    try {
+      return await this.sendOnce(hop, route, signal);
+    } catch (error) {
+      // A kept-alive connection the server closed just as it was reused: the request never got
+      // an answer, so one that may be repeated goes again on a fresh connection.
+      if (!(error instanceof StaleConnection)) throw error;
+      if (!REPEATABLE_METHODS.has(hop.method)) throw error.cause;
+      return this.sendOnce(hop, route, signal).catch((again: unknown) => {
+        throw again instanceof StaleConnection ? again.cause : again;
+      });
+    }
+  }
+
+  private sendOnce(hop: Hop, route: ProxyRoute, signal: AbortSignal): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       if (signal.aborted) {
         reject(signal.reason);
@@ -303,9 +332,12 @@ export class NodeHttpClient implements HttpClient {
         resolve(message);
       });
       // Not `once`: a second error after the first must not go unhandled.
-      outgoing.on('error', (error) => {
+      outgoing.on('error', (error: NodeJS.ErrnoException) => {
         signal.removeEventListener('abort', onAbort);
-        reject(signal.aborted ? signal.reason : error);
+        if (signal.aborted) reject(signal.reason);
+        else if (outgoing.reusedSocket && STALE_CODES.has(error.code ?? ''))
+          reject(new StaleConnection(error));
+        else reject(error);
       });
       outgoing.end(hop.body ?? undefined);
     });
