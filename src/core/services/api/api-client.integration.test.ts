@@ -230,7 +230,8 @@ describe('abort and failures', () => {
 
   it('turns a dropped connection into "Can\'t reach Kivora"', async () => {
     await signedIn();
-    h.backend.context.faults.dropNext = 1;
+    // Two: a request whose reused connection drops is sent once more on a fresh one.
+    h.backend.context.faults.dropNext = 2;
     const error = await h.api.fetch(request('/organizer/')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostError);
     expect((error as HostError).toJSON()).toEqual({
