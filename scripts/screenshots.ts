@@ -1,11 +1,12 @@
 // Saves PNGs of the sign-in screen, the organizer chooser, the main screen with its grid in each
 // density, the filter panel, a selection, the settings, the update notice, the export panel, the
-// search states and the screens of a page that cannot reach the app at two window sizes into
+// search states, the timeline and the screens of a page that cannot reach the app at two window sizes into
 // .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { catalogueOf, eventsOf } from '../local-backend/catalogue/index';
 import { publishVersion } from '../local-backend/downloads';
 import { findChromium, signedOutPage, signIn, startApp } from '../test/app-harness';
 import { PROJECT_ROOT } from '../test/host-process';
@@ -16,9 +17,9 @@ const SIZES = [
 ] as const;
 const OUT = path.join(PROJECT_ROOT, '.screenshots');
 
-async function settle(page: Page): Promise<void> {
+async function settle(page: Page, keepPointer = false): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.mouse.move(0, 0);
+  if (!keepPointer) await page.mouse.move(0, 0);
 }
 
 const chromiumPath = findChromium();
@@ -43,11 +44,15 @@ async function setDensity(label: string): Promise<void> {
 }
 
 /** One picture of the current screen at every size. */
-async function shootAllSizes(name: string, prepare?: () => Promise<void>): Promise<void> {
+async function shootAllSizes(
+  name: string,
+  prepare?: () => Promise<void>,
+  keepPointer = false,
+): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await prepare?.();
-    await settle(page);
+    await settle(page, keepPointer);
     const file = path.join(OUT, `${name}-${size.width}x${size.height}.png`);
     await page.screenshot({ path: file });
     saved.push(path.relative(PROJECT_ROOT, file));
@@ -214,5 +219,82 @@ try {
   await shootAllSizes('search-no-match');
 } finally {
   await searching.close();
+}
+// The capture-time timeline over the festival's Saturday: the whole day as a histogram, then an
+// hour and a minute of it with their clips, and a marquee being drawn over an hour.
+const viewing = await startApp(chromiumPath);
+try {
+  page = viewing.page;
+  page.setDefaultTimeout(60_000);
+  await signIn(page, 'editor@kivora.test');
+  await page.getByRole('button', { name: /Northwind Festivals/ }).click();
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByRole('checkbox', { name: 'Northwind Open Air 2026 · Saturday' }).click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Timeline' }).click();
+  const canvasText = async () =>
+    (await page.locator('.kv-timeline-canvas__canvas').getAttribute('aria-label')) ?? '';
+  /** Waits until the canvas says it shows what `pattern` says, with nothing loading. */
+  const shows = async (pattern: RegExp) => {
+    for (let waited = 0; waited < 30_000; waited += 100) {
+      const loading = await page.locator('.kv-timeline-header .kv-spinner').count();
+      if (pattern.test(await canvasText()) && loading === 0) break;
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(400);
+  };
+  // The busiest minute of the day, where the bursts of many phones at once lie.
+  const event = eventsOf(viewing.backend.context, 'org-northwind').find((e) => e.name.endsWith('Saturday'))!;
+  const starts = catalogueOf(viewing.backend.context)
+    .videos.filter((v) => v.eventId === event.id && v.capturedAtMs !== null)
+    .map((v) => v.capturedAtMs!)
+    .sort((a, b) => a - b);
+  let burst = starts[0]!;
+  for (let i = 0, j = 0, best = 0; i < starts.length; i++) {
+    while (starts[j]! < starts[i]! - 60_000) j++;
+    if (i - j > best) [best, burst] = [i - j, starts[i]! - 30_000];
+  }
+  // The day's main session (the widest box of the overview) fitted, then the wheel zooms in
+  // around the burst; the canvas's text alternative says where the view is (in summer time).
+  const zoomTo = async (steps: number, pattern: RegExp) => {
+    await page.locator('.kv-timeline-overview__box').first().waitFor();
+    const boxes = await page.locator('.kv-timeline-overview__box').all();
+    const widths = await Promise.all(boxes.map(async (box) => (await box.boundingBox())?.width ?? 0));
+    await boxes[widths.indexOf(Math.max(...widths))]!.click();
+    await page.getByRole('button', { name: 'Fit' }).click();
+    await shows(/./);
+    const lanes = (await page.locator('.kv-timeline-canvas__lanes').boundingBox())!;
+    for (let step = 0; step < steps; step++) {
+      const text = await canvasText();
+      const [from, to] = [...text.matchAll(/(\d+) Jun, (\d\d):(\d\d):(\d\d)/g)].map(([, day, h, m, sec]) =>
+        Date.UTC(2026, 5, Number(day), Number(h) - 2, Number(m), Number(sec)),
+      );
+      const x = lanes.x + ((burst - from!) / (to! - from!)) * lanes.width;
+      await page.mouse.move(x, lanes.y + 100);
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -277);
+      await page.keyboard.up('Control');
+      await shows(/./);
+    }
+    await shows(pattern);
+  };
+  await shootAllSizes('timeline-day', () => zoomTo(0, /^Histogram/));
+  await shootAllSizes('timeline-hour', () => zoomTo(4, / in view /));
+  await shootAllSizes('timeline-minute', () => zoomTo(10, / in view /));
+  await shootAllSizes(
+    'timeline-marquee',
+    async () => {
+      await page.mouse.up();
+      await zoomTo(4, / in view /);
+      const lanes = (await page.locator('.kv-timeline-canvas__lanes').boundingBox())!;
+      await page.mouse.move(lanes.x + lanes.width * 0.3, lanes.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(lanes.x + lanes.width * 0.55, lanes.y + 200, { steps: 8 });
+    },
+    true,
+  );
+  await page.mouse.up();
+} finally {
+  await viewing.close();
 }
 console.log(saved.join('\n'));
