@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { onComputerIn } from '../../../test/time-zone';
 import { parseCapturedAt } from '../services/api/media-detail';
 import { automaticTimeZone, isTimeZone, timeOfDay, wallTimeInZone } from './time-zones';
 
 // The computer's own zone must never show through where an event zone is given.
-let saved: string | undefined;
-beforeEach(() => {
-  saved = process.env.TZ;
-  process.env.TZ = 'Pacific/Auckland';
-});
-afterEach(() => {
-  if (saved === undefined) delete process.env.TZ;
-  else process.env.TZ = saved;
-});
+onComputerIn('Pacific/Auckland');
 
 /** A UTC moment in any year, below 100 included (Date.UTC reads those as 19xx). */
 function utcYear(year: number, month: number, day: number, hour: number): number {

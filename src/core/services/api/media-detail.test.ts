@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { onComputerIn } from '../../../../test/time-zone';
 import { HostError } from '../../host/errors';
 import type { JsonFetcher } from './json-fetcher';
 import {
@@ -50,15 +51,7 @@ describe('parseLengthSeconds', () => {
 });
 
 describe('parseCapturedAt', () => {
-  let zone: string | undefined;
-  beforeEach(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  onComputerIn('Europe/Berlin');
 
   it.each([
     ['2026-06-14T10:00:05Z', Date.UTC(2026, 5, 14, 10, 0, 5)],

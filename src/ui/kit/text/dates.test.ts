@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { onComputerIn } from '../../../../test/time-zone';
 import { formatDate, formatDateTime, fromDateTimeInput, toDate, toDateTimeInput } from './dates';
 
 // Node reads TZ again whenever it changes, so these cases run in a zone with summer time.
-const previousTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
+onComputerIn('Europe/Berlin');
 
 describe('the date-and-time input pair in Europe/Berlin', () => {
   it.each([
