@@ -178,7 +178,8 @@ describe('kivora-export against the local backend', () => {
       // The file on disk keeps its name; only the clip's name changed.
       expect(text).not.toMatch(new RegExp(`${untitled.id}__${untitled.id}["<]`));
     }
-  });
+    // Two whole runs of the command, each a process of its own.
+  }, 90_000);
 
   it('signs in to the environment of --env, whatever an earlier run left in the session', async () => {
     const home = await freshHome();
