@@ -18,6 +18,14 @@ describe('diskName', () => {
     expect(diskName(text, rule)).toBe(name);
   });
 
+  it.each([
+    [3, 'con', 'co'],
+    [4, 'con', 'con_'],
+    [5, 'nul.x', 'nul_'],
+  ])('keeps a device name apart within a limit of %i: %j gives %j', (max, text, name) => {
+    expect(diskName(text, { max, fallback: 'x' })).toBe(name);
+  });
+
   it('gives the fallback as it is when nothing is left', () => {
     expect(diskName(' . / . ', { max: 10, fallback: '' })).toBe('');
   });

@@ -22,7 +22,12 @@ function onePass(text: string, max: number): string {
   const cleaned = text.normalize('NFC').replace(CONTROL, '').replace(FORBIDDEN, ' ');
   let name = collapseWhiteSpace(cleaned).replace(DOT_SPACE_EDGES, '');
   name = cutCodeUnits(name, max).replace(DOT_SPACE_EDGES, '');
-  name = name.replace(DEVICE, '$1_');
+  // The mark that keeps a device name apart must fit within the limit too.
+  if (DEVICE.test(name)) {
+    name = cutCodeUnits(name, Math.max(max - 1, 0))
+      .replace(DOT_SPACE_EDGES, '')
+      .replace(DEVICE, '$1_');
+  }
   // Removing a character can leave letters and accents side by side that compose only now.
   return name.normalize('NFC');
 }
