@@ -16,7 +16,9 @@ if (!chromiumPath) console.warn('skipping the UI shell browser tests: no chromiu
 
 const accountMenu = (page: Page) => page.getByRole('button', { name: 'Account menu' });
 
-describe.skipIf(!chromiumPath)('the UI shell against the real host and backend', () => {
+// Cases that start an app of their own and check the main screen, its media grid included, with
+// axe take more than the default time on a busy machine.
+describe.skipIf(!chromiumPath)('the UI shell against the real host and backend', { timeout: 90_000 }, () => {
   let app: RunningApp;
   let page: Page;
 
