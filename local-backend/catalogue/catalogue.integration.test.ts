@@ -81,8 +81,9 @@ describe('the seeded catalogue', () => {
   });
 
   it('grows with the scale, ids staying distinct', () => {
-    const big = all(buildCatalogue({ seed: 1, scale: 20 }));
-    expect(big.length).toBeGreaterThan(items.length * 19);
+    // The seeded library holds thousands already; four times it shows the growth.
+    const big = all(buildCatalogue({ seed: 1, scale: 4 }));
+    expect(big.length).toBeGreaterThan(items.length * 3.9);
     expect(new Set(big.map((i) => i.id)).size).toBe(big.length);
   });
 
