@@ -183,6 +183,7 @@ export const TimelineCanvas = memo(function TimelineCanvas(props: TimelineCanvas
         ctx.clearRect(0, 0, element.width, element.height);
         return;
       }
+      images.nextFrame();
       const selection = mediaSelectionStore.getState();
       const marquee = interaction.marqueeRect(view);
       const hits = marquee

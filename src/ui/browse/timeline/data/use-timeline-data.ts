@@ -1,5 +1,5 @@
 import { type Query, type QueryClient, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BrowseQuery } from '../../../../core/services/api/operations';
 import type { MediaPage, TimelineSummary } from '../../../../core/services/api/records';
 import type { MediaType } from '../../types';
@@ -73,12 +73,15 @@ export interface TimelineData {
 const NO_BUCKETS: DensitySeries = { bucketMs: HOUR_MS, buckets: [] };
 const NO_ITEMS: readonly TimelineItem[] = [];
 
-/** Bumps whenever a query under the prefix gets or loses data, or is invalidated. */
+/**
+ * Bumps whenever a query under the prefix gets or loses data, or is invalidated. The render it
+ * asks for is a transition, so that gathering a burst of arriving tiles yields to the frames.
+ */
 function useCacheVersion(client: QueryClient, prefix: readonly unknown[]): number {
-  const version = useRef(0);
+  const [version, setVersion] = useState(0);
   const prefixText = JSON.stringify(prefix).slice(0, -1);
-  const subscribe = useCallback(
-    (notify: () => void) =>
+  useEffect(
+    () =>
       client.getQueryCache().subscribe((event) => {
         const changesData =
           event.type === 'removed' ||
@@ -87,12 +90,11 @@ function useCacheVersion(client: QueryClient, prefix: readonly unknown[]): numbe
               event.action.type === 'invalidate' ||
               event.action.type === 'setState'));
         if (!changesData || !JSON.stringify(event.query.queryKey).startsWith(prefixText)) return;
-        version.current++;
-        notify();
+        startTransition(() => setVersion((v) => v + 1));
       }),
     [client, prefixText],
   );
-  return useSyncExternalStore(subscribe, () => version.current);
+  return version;
 }
 
 interface RequestsState {
