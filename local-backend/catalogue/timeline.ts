@@ -38,25 +38,14 @@ function timeIndexOf(ctx: BackendContext, organizerId: string, kind: MediaKind):
   return index;
 }
 
-/** The first dated item captured at or after t. */
-function firstAtOrAfter(items: readonly CatalogueItem[], t: number): number {
+/** The first of the dated items, in capture order, for which `isPast` holds. */
+function firstWhere(items: readonly CatalogueItem[], isPast: (capturedAtMs: number) => boolean): number {
   let low = 0;
   let high = items.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (items[mid]!.capturedAtMs! < t) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-function firstAfter(items: readonly CatalogueItem[], t: number): number {
-  let low = 0;
-  let high = items.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (items[mid]!.capturedAtMs! <= t) low = mid + 1;
-    else high = mid;
+    if (isPast(items[mid]!.capturedAtMs!)) high = mid;
+    else low = mid + 1;
   }
   return low;
 }
@@ -92,8 +81,9 @@ export function timelineMatches(
       capped: ranked.length > cap,
     };
   }
-  const from = query.minCreation === null ? 0 : firstAtOrAfter(index.dated, query.minCreation);
-  const to = query.maxCreation === null ? index.dated.length : firstAfter(index.dated, query.maxCreation);
+  const { minCreation, maxCreation } = query;
+  const from = minCreation === null ? 0 : firstWhere(index.dated, (t) => t >= minCreation);
+  const to = maxCreation === null ? index.dated.length : firstWhere(index.dated, (t) => t > maxCreation);
   const dated: CatalogueItem[] = [];
   for (let i = from; i < to; i++) {
     const item = index.dated[i]!;

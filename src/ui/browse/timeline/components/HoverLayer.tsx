@@ -6,7 +6,6 @@ import { ownerName } from '../../../kit/text/owner-name';
 import { isSelected, mediaSelectionStore } from '../../stores/media-selection';
 import type { DensitySeries } from '../data/plan';
 import type { TimelineItem } from '../data/timeline-item';
-import type { ImageStore } from '../draw/images';
 import { spriteFrameCount } from '../draw/images';
 import { framesNeeded } from '../geometry/filmstrip-budget';
 import { cardTop, RULER_HEIGHT } from '../geometry/layout';
@@ -43,7 +42,6 @@ export interface HoverLayerProps {
   isPrivate(item: TimelineItem): boolean;
   isShared(item: TimelineItem): boolean;
   onToggle(item: TimelineItem): void;
-  images: ImageStore;
 }
 
 /** The preview card's top left: beside the pointer, kept inside the canvas. */

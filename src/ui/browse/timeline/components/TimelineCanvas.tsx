@@ -420,7 +420,6 @@ export const TimelineCanvas = memo(function TimelineCanvas(props: TimelineCanvas
         isPrivate={props.isPrivate}
         isShared={props.isShared}
         onToggle={props.onToggle}
-        images={images}
       />
       {props.loading && (
         <div className="kv-timeline-canvas__spinner">

@@ -1,3 +1,4 @@
+import { firstIndex } from './bisect';
 import type { Span } from './spans';
 
 // Lanes: items that overlap in time go to separate rows. Each lane keeps its intervals sorted, so
@@ -27,16 +28,7 @@ export function emptyLanes(key: string, lanesShown: number): LaneState {
 }
 
 /** The first index whose end lies after t. */
-function firstEndAfter(ends: readonly number[], t: number): number {
-  let low = 0;
-  let high = ends.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (ends[mid]! > t) high = mid;
-    else low = mid + 1;
-  }
-  return low;
-}
+const firstEndAfter = (ends: readonly number[], t: number) => firstIndex(ends.length, (i) => ends[i]! > t);
 
 /** Where [start, end) can go in a lane, or -1; spans that only touch do not overlap. */
 function freeSlot(starts: readonly number[], ends: readonly number[], span: Span): number {

@@ -1,4 +1,5 @@
 import type { TimelineItem } from '../data/timeline-item';
+import { firstIndex } from './bisect';
 import type { LaneState } from './lanes';
 import { CARD_HEIGHT, cardTop, laneAtY } from './layout';
 import { cardWidth, itemSpan, PHOTO_CARD_PX, type Span } from './spans';
@@ -49,16 +50,8 @@ export function cardRect(entry: Placed, viewport: Viewport): Rect {
   };
 }
 
-function firstStarting(placed: readonly Placed[], t: number): number {
-  let low = 0;
-  let high = placed.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (placed[mid]!.span.start < t) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
+const firstStarting = (placed: readonly Placed[], t: number) =>
+  firstIndex(placed.length, (i) => placed[i]!.span.start >= t);
 
 /** Indexes [from, to) of the entries whose cards may reach into the x stretch [x0, x1]. */
 export function indexRange(
