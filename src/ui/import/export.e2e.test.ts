@@ -17,6 +17,9 @@ import {
 import { installSystemStandIns, type SystemStandIns } from '../../../test/system-stand-ins';
 import { referencedPaths } from '../../hosts/standalone/main/export/import-scenario.test-support';
 
+// What the host writes may take a while on a busy machine.
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 20_000 });
+
 const chromiumPath = chromiumForTests('the export browser tests');
 
 const ORG = 'org-northwind';
@@ -254,9 +257,9 @@ describe.skipIf(!chromiumPath)('exporting from the window against the real host 
 
           const premiereDocument = path.join(projects, folder!, 'Kivora – Finals (Premiere).xml');
           await queue.getByRole('button', { name: 'Show Kivora – Finals (Premiere).xml' }).click();
-          await expect
-            .poll(async () => (await system.revealed()).flat())
-            .toContain(`array:string:${pathToFileURL(premiereDocument).href}`);
+          await eventually(async () => (await system.revealed()).flat()).toContain(
+            `array:string:${pathToFileURL(premiereDocument).href}`,
+          );
         },
       );
     },

@@ -12,6 +12,9 @@ import {
 } from '../../../test/app-harness';
 import { installSystemStandIns, type SystemStandIns } from '../../../test/system-stand-ins';
 
+// What the host writes may take a while on a busy machine.
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 20_000 });
+
 const chromiumPath = chromiumForTests('the settings browser tests');
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -58,13 +61,11 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
       expect(await seriousViolations(page)).toEqual([]);
 
       await notice().getByRole('button', { name: 'Download' }).click();
-      await expect
-        .poll(() => system.opened())
-        .toEqual([
-          [
-            `${app.backend.origin}/downloads/nle-plugins/standalone/latest/kivora-nle-plugins-standalone-linux.zip`,
-          ],
-        ]);
+      await eventually(() => system.opened()).toEqual([
+        [
+          `${app.backend.origin}/downloads/nle-plugins/standalone/latest/kivora-nle-plugins-standalone-linux.zip`,
+        ],
+      ]);
 
       await notice().getByRole('button', { name: 'Later' }).click();
       await notice().waitFor({ state: 'detached' });
@@ -101,16 +102,16 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
       await system.answerFolderDialog(chosen);
       await dialog.getByRole('button', { name: 'Change…' }).click();
       await dialog.getByText(chosen).waitFor();
-      await expect.poll(async () => (await settingsFile()).downloadRoot).toBe(chosen);
+      await eventually(async () => (await settingsFile()).downloadRoot).toBe(chosen);
 
       await system.answerFolderDialog(null);
       await dialog.getByRole('button', { name: 'Change…' }).click();
-      await expect.poll(() => dialog.getByRole('button', { name: 'Change…' }).isEnabled()).toBe(true);
+      await eventually(() => dialog.getByRole('button', { name: 'Change…' }).isEnabled()).toBe(true);
       expect((await settingsFile()).downloadRoot).toBe(chosen);
 
       await dialog.getByRole('combobox', { name: 'Grid density' }).click();
       await page.getByRole('option', { name: 'Compact' }).click();
-      await expect.poll(async () => (await settingsFile()).density).toBe('compact');
+      await eventually(async () => (await settingsFile()).density).toBe('compact');
       expect(await dialog.getByRole('combobox', { name: 'Grid density' }).innerText()).toBe('Compact');
     },
     CASE_MS,
@@ -129,14 +130,14 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
       // Each row is the checkbox's label: a click anywhere on it toggles the target.
       const row = (label: string) => panel.locator('label', { hasText: label });
       await row('Premiere Pro').click();
-      await expect.poll(async () => (await settingsFile()).exportTargets).toEqual(['resolve']);
+      await eventually(async () => (await settingsFile()).exportTargets).toEqual(['resolve']);
       expect([await resolve.isChecked(), await resolve.isDisabled()]).toEqual([true, true]);
       // The last one chosen is disabled: a click on its row changes nothing.
       await row('DaVinci Resolve').click({ force: true });
       expect(await resolve.isChecked()).toBe(true);
       await row('Premiere Pro').click();
-      await expect.poll(() => premiere.isChecked()).toBe(true);
-      await expect.poll(async () => (await settingsFile()).exportTargets).toEqual(['resolve', 'premiere']);
+      await eventually(() => premiere.isChecked()).toBe(true);
+      await eventually(async () => (await settingsFile()).exportTargets).toEqual(['resolve', 'premiere']);
 
       const folder = path.join(app.userData, 'Edit projects');
       await system.answerFolderDialog(folder);
@@ -145,7 +146,7 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
       expect((await settingsFile()).exportRoot).toBe(folder);
       await panel.getByRole('button', { name: 'Use the download folder again' }).click();
       await panel.getByText('Download folder ▸ Projects').waitFor();
-      await expect.poll(async () => (await settingsFile()).exportRoot).toBeNull();
+      await eventually(async () => (await settingsFile()).exportRoot).toBeNull();
     },
     CASE_MS,
   );

@@ -10,7 +10,7 @@ import {
   MAX_PENDING_JOBS,
   type QueueItem,
 } from './queue-state';
-import { reduceImportQueue } from './reduce-import-queue';
+import { reduceImportQueue, reduceImportQueueBatch } from './reduce-import-queue';
 
 const run = (state: ImportQueueState, ...actions: ImportQueueAction[]) =>
   actions.reduce(reduceImportQueue, state);
@@ -376,5 +376,23 @@ describe('finished jobs', () => {
       exports: [{ target: 'premiere', path: '/a.xml' }, exports[0]],
     });
     expect(next.jobs.get('j-else')?.timeline).toBeNull();
+  });
+});
+
+describe('a batch of actions', () => {
+  it('ends where the actions one by one end, and leaves the state it started from as it was', () => {
+    const items = [queueItem('a'), queueItem('b')];
+    const start = run(initialImportQueueState(), { type: 'JOB_STARTED', jobId: 'j1', items, startedAt: 1 });
+    const before = structuredClone(start);
+    const actions: ImportQueueAction[] = [
+      progress({ itemId: 'a', bytesDone: 1, bytesTotal: 10 }),
+      progress({ itemId: 'b', bytesDone: 2 }),
+      progress({ itemId: 'a', bytesDone: 5 }),
+      jobEvent({ status: 'cancelled' }),
+      progress({ itemId: 'b', stage: 'failed', message: 'late' }),
+      progress({ jobId: 'j2', itemId: 'x', stage: 'queued' }),
+    ];
+    expect(reduceImportQueueBatch(start, actions)).toEqual(run(start, ...actions));
+    expect(start).toEqual(before);
   });
 });

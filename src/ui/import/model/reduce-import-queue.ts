@@ -144,7 +144,31 @@ function withJob(state: ImportQueueState, job: JobRecord): ImportQueueState {
   return { ...state, jobs };
 }
 
-export function applyProgressEvent(state: ImportQueueState, event: ImportProgressEvent): ImportQueueState {
+/**
+ * Applies actions in order as one change. A run of progress events copies a job's entries once
+ * instead of once per event: a large job's bytes arrive many times a frame.
+ */
+export function reduceImportQueueBatch(
+  state: ImportQueueState,
+  actions: readonly ImportQueueAction[],
+): ImportQueueState {
+  // Entry maps made during this batch: no state outside it holds them, so they may be written.
+  const made = new WeakSet<ReadonlyMap<string, JobItemEntry>>();
+  let next = state;
+  for (const action of actions) {
+    next =
+      action.type === 'PROGRESS'
+        ? applyProgressEvent(next, action.event, made)
+        : reduceImportQueue(next, action);
+  }
+  return next;
+}
+
+export function applyProgressEvent(
+  state: ImportQueueState,
+  event: ImportProgressEvent,
+  writable?: WeakSet<ReadonlyMap<string, JobItemEntry>>,
+): ImportQueueState {
   const job = state.jobs.get(event.jobId);
   if (!job) return bufferPendingEvent(state, { type: 'PROGRESS', event });
   const entry = job.items.get(event.itemId);
@@ -163,8 +187,13 @@ export function applyProgressEvent(state: ImportQueueState, event: ImportProgres
   if (clipId !== undefined) next.clipId = clipId;
   if (warning !== undefined) next.warning = warning;
   if (message !== undefined) next.message = message;
+  if (writable?.has(job.items)) {
+    (job.items as Map<string, JobItemEntry>).set(event.itemId, next);
+    return withJob(state, { ...job });
+  }
   const items = new Map(job.items);
   items.set(event.itemId, next);
+  writable?.add(items);
   return withJob(state, { ...job, items });
 }
 

@@ -5,7 +5,7 @@ import { uiPanelStore } from '../../shell/stores/ui-panel-store';
 import { defaultFolderName } from '../model/folder-names';
 import { toQueueItem } from '../model/queue-items';
 import { type ImportQueueAction, type ImportQueueState, initialImportQueueState } from '../model/queue-state';
-import { reduceImportQueue } from '../model/reduce-import-queue';
+import { reduceImportQueue, reduceImportQueueBatch } from '../model/reduce-import-queue';
 
 interface ImportQueueStore {
   state: ImportQueueState;
@@ -20,7 +20,7 @@ export const importQueueStore = create<ImportQueueStore>()((set) => ({
   dispatch: (action) => set((store) => ({ state: reduceImportQueue(store.state, action) })),
   dispatchAll: (actions) => {
     if (actions.length === 0) return;
-    set((store) => ({ state: actions.reduce(reduceImportQueue, store.state) }));
+    set((store) => ({ state: reduceImportQueueBatch(store.state, actions) }));
   },
 }));
 
