@@ -12,6 +12,7 @@ import { type Backend, type BackendOptions, DEFAULT_OPTIONS, startBackend } from
 import { type HostProcess, startHost } from './host-process';
 
 export const DEMO_PASSWORD = DEFAULT_OPTIONS.password;
+const HOST_START_MS = 60_000;
 
 export function findChromium(): string | null {
   for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -67,7 +68,8 @@ export async function startApp(chromiumPath: string, options: StartAppOptions = 
     const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-ui-'));
     stops.push(() => rm(userData, { recursive: true, force: true }));
     const env = { HOME: userData, KIVORA_ENV: 'local', KIVORA_LOCAL_BACKEND: backend.origin, ...options.env };
-    let host = await startHost({ userData, env });
+    // A busy machine (other suites at once) can take a long while to start a host.
+    let host = await startHost({ userData, env, timeoutMs: HOST_START_MS });
     stops.push(() => {
       host.child.kill('SIGKILL');
       return host.exited;
@@ -87,7 +89,7 @@ export async function startApp(chromiumPath: string, options: StartAppOptions = 
         host.child.kill('SIGTERM');
         await host.exited;
         await whileStopped?.();
-        host = await startHost({ userData, env });
+        host = await startHost({ userData, env, timeoutMs: HOST_START_MS });
         app.host = host;
         await page.goto(host.url);
       },

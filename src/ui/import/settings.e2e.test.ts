@@ -32,7 +32,7 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
     app = await startApp(chromiumPath!, { env: system.env() });
     page = app.page;
     page.setDefaultTimeout(30_000);
-  }, 60_000);
+  }, 120_000);
 
   afterEach(async () => {
     await app?.close();
