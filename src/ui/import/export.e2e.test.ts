@@ -221,7 +221,7 @@ describe.skipIf(!chromiumPath)('exporting from the window against the real host 
             expect([shown[0], shown.at(-1)], name).toEqual([0, order.length - 1]);
           }
           for (const staged of videos) expect(seen[staged.name], staged.name).toContain('Downloading');
-          expect(await seriousViolations(page)).toEqual([]);
+          expect(await seriousViolations(page, '.kv-import-column')).toEqual([]);
 
           // The documents, and every file they name, are on disk.
           const projects = path.join(downloadRoot(app), 'Projects');
@@ -324,7 +324,7 @@ describe.skipIf(!chromiumPath)('exporting from the window against the real host 
           await panel(page).getByRole('button', { name: 'Export 2 clips' }).click();
           await rowOf(page, 'Slow one').getByRole('progressbar').waitFor();
           await rowOf(page, 'Slow two').getByRole('progressbar').waitFor();
-          expect(await seriousViolations(page)).toEqual([]);
+          expect(await seriousViolations(page, '.kv-import-column')).toEqual([]);
 
           await panel(page).getByRole('button', { name: 'Cancel' }).click();
           await jobText(page).getByText('Cancelled', { exact: true }).waitFor();

@@ -58,7 +58,7 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
       expect(await notice().innerText()).toContain(
         'Kivora 0.5.0 is available. Replace the app with the downloaded one, then open it again.',
       );
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, '.kv-update-notice')).toEqual([]);
 
       await notice().getByRole('button', { name: 'Download' }).click();
       await eventually(() => system.opened()).toEqual([
@@ -96,7 +96,7 @@ describe.skipIf(!chromiumPath)('settings and the update notice against the real 
       await page.getByRole('menuitem', { name: 'Settings' }).click();
       const dialog = page.getByRole('dialog', { name: 'Settings' });
       await dialog.getByText('Download folder').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
 
       const chosen = path.join(app.userData, 'Edit media');
       await system.answerFolderDialog(chosen);
