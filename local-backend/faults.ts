@@ -13,6 +13,8 @@ import type { BackendContext } from './server';
 //   mediaLinkFaults   object  CDN faults (see cdn.ts) carried by every media file link the catalogue signs
 //   expiredPicturesNext number the next N media records carry poster, thumbnail and filmstrip links
 //                             that have expired already, as a page left open overnight finds them
+//   expiredPlaybackNext number the next N detail answers carry playback and file links that have
+//                             expired already, as a detail kept open for an hour holds them
 //   searchAnswerMs    number  how long a search by meaning takes, instead of the searchAnswerMs option
 //   searchFault       string  "503" or "504": searches by meaning answer that status; "stall": they
 //                             never answer, until the caller gives up (catalogue/search-pace.ts)
@@ -26,6 +28,7 @@ const FAULT_KEYS = [
   'dropNext',
   'faultPath',
   'expiredPicturesNext',
+  'expiredPlaybackNext',
 ] as const;
 type FaultKey = (typeof FAULT_KEYS)[number];
 
@@ -43,7 +46,7 @@ export function statusFault(ctx: BackendContext, key: 'refreshStatus' | 'loginSt
 /** Takes one from a counted fault; true when this request is one of the N. */
 export function takeCounted(
   ctx: BackendContext,
-  key: 'unauthorizedNext' | 'dropNext' | 'expiredPicturesNext',
+  key: 'unauthorizedNext' | 'dropNext' | 'expiredPicturesNext' | 'expiredPlaybackNext',
 ): boolean {
   const left = numberFault(ctx, key);
   if (left === null || left <= 0) return false;

@@ -2,6 +2,7 @@ import { authModule } from './auth';
 import { collectionsModule } from './catalogue/collections';
 import { catalogueDetailModule } from './catalogue/detail-routes';
 import { catalogueListModule } from './catalogue/list-routes';
+import { moderationModule } from './catalogue/moderation-routes';
 import { catalogueSharingModule } from './catalogue/sharing-routes';
 import { catalogueTimelineModule } from './catalogue/timeline-routes';
 import { cdnModule } from './cdn';
@@ -19,6 +20,7 @@ export const BACKEND_MODULES: readonly BackendModule[] = [
   catalogueTimelineModule,
   catalogueSharingModule,
   collectionsModule,
+  moderationModule,
   // Keep last: its "/ugc/videos/:id/" would otherwise answer "/ugc/videos/ids/" and the like.
   catalogueDetailModule,
 ];

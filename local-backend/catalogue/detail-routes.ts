@@ -1,11 +1,13 @@
 import type { MediaKind } from '../../src/core/host/bridge-types';
 import { API_PREFIX } from '../auth';
+import { takeCounted } from '../faults';
 import { type Route, sendJson } from '../http';
 import { requireRight } from '../organizers';
 import type { BackendModule } from '../server';
 import { findLibraryMedia, mediaRecord } from './index';
 
-// GET "/ugc/videos/<id>/" and "/ugc/images/<id>/": one record of the organizer's library.
+// GET "/ugc/videos/<id>/" and "/ugc/images/<id>/": one record of the organizer's library. The
+// switch `expiredPlaybackNext` signs the links of the next answers already expired.
 
 export const catalogueDetailModule: BackendModule = (ctx): Route[] =>
   (
@@ -24,6 +26,10 @@ export const catalogueDetailModule: BackendModule = (ctx): Route[] =>
         sendJson(res, 404, { detail: 'Not found.' });
         return;
       }
-      sendJson(res, 200, mediaRecord(ctx, item));
+      sendJson(
+        res,
+        200,
+        mediaRecord(ctx, item, null, { expiredPlayback: takeCounted(ctx, 'expiredPlaybackNext') }),
+      );
     },
   }));

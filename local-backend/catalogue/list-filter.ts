@@ -1,3 +1,4 @@
+import { isApproved } from './moderation';
 import { resolutionClass } from './records';
 import { type SearchTerms, searchHit, searchTerms } from './search';
 import type { CatalogueItem } from './seed';
@@ -169,9 +170,9 @@ export function searchScore(item: CatalogueItem, query: ListQuery): number {
 
 export function matchesQuery(item: CatalogueItem, query: ListQuery, organizerId: string): boolean {
   if (query.sharing === 'shared' && !item.publicForOrganizerIds.includes(organizerId)) return false;
-  // The seeded library records no manual checks: every item that is not excluded counts as approved.
-  if (query.content === 'excluded' ? !item.isExcluded : query.content !== null && item.isExcluded)
-    return false;
+  if (query.content === 'excluded' && !item.isExcluded) return false;
+  if (query.content === 'included' && item.isExcluded) return false;
+  if (query.content === 'approved' && !isApproved(item)) return false;
   if (query.searchIds && !query.searchIds.has(item.id.toLowerCase())) return false;
   if (query.search && searchScore(item, query) === 0) return false;
   if (query.ids && !query.ids.has(item.id.toLowerCase())) return false;

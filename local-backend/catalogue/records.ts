@@ -30,15 +30,20 @@ function pictureLinkOptions(ctx: BackendContext): SignOptions {
   return takeCounted(ctx, 'expiredPicturesNext') ? { ttlSec: -60 } : {};
 }
 
-/** The record of one item; in a search answer its windows are the matching moments of `hit`. */
+/**
+ * The record of one item; in a search answer its windows are the matching moments of `hit`.
+ * `expiredPlayback` signs its file and playback links already expired.
+ */
 export function mediaRecord(
   ctx: BackendContext,
   item: CatalogueItem,
   hit?: SearchHit | null,
+  { expiredPlayback = false }: { expiredPlayback?: boolean } = {},
 ): Record<string, unknown> {
   const { media } = item;
   const video = media.video;
-  const file = signMediaUrl(ctx, media.file, fileLinkOptions(ctx));
+  const expired: SignOptions = expiredPlayback ? { ttlSec: -60 } : {};
+  const file = signMediaUrl(ctx, media.file, { ...fileLinkOptions(ctx), ...expired });
   const look = lookOf(item.look, media.width < media.height);
   const pictures = pictureLinkOptions(ctx);
   const thumb = video ? look.poster : look.photo;
@@ -74,7 +79,7 @@ export function mediaRecord(
     thumb_width: thumb.width,
     thumb_height: thumb.height,
     file_url: file,
-    proxy_file_url: video ? signMediaUrl(ctx, look.playback) : null,
+    proxy_file_url: video ? signMediaUrl(ctx, look.playback, expired) : null,
     file_size: media.bytes,
     captured_at: item.capturedAt,
     attributes,

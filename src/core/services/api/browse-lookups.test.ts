@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fetchCollections,
   fetchEvents,
   findEvents,
   listMedia,
@@ -71,6 +72,36 @@ describe('listMedia', () => {
       status: 403,
       missingRight: 'ugc_view:granted',
     });
+  });
+});
+
+describe('fetchCollections', () => {
+  const collections = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: `c${from + i}`, name: `C${from + i}` }));
+
+  it('follows next to the end, so collections past the first hundred stay listed', async () => {
+    const { fetcher, paths } = scripted([
+      { count: 230, next: 'n', results: collections(0, 100) },
+      // One made meanwhile pushed c99 onto this page too: it is listed once.
+      { count: 231, next: 'n', results: collections(99, 100) },
+      { count: 231, next: null, results: collections(199, 32) },
+    ]);
+    const listed = await fetchCollections(fetcher);
+    expect(listed.map((c) => c.id)).toEqual(collections(0, 231).map((c) => c.id));
+    expect(paths).toEqual([
+      '/ugc/collections/?limit=100',
+      '/ugc/collections/?limit=100&offset=100',
+      '/ugc/collections/?limit=100&offset=200',
+    ]);
+  });
+
+  it('stops at an empty page even when the service still says next', async () => {
+    const { fetcher, paths } = scripted([
+      { count: -1, next: 'n', results: collections(0, 2) },
+      { count: -1, next: 'n', results: [] },
+    ]);
+    expect(await fetchCollections(fetcher)).toHaveLength(2);
+    expect(paths).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { BrowseContext, MediaKind, SessionOrganizer } from '../../host/bridge-types';
 import { HostError, isHostError } from '../../host/errors';
 import { automaticTimeZone } from '../../host/time-zones';
+import { isRecord } from '../../io/json';
 import {
   type BrowseChoice,
   buildBrowseQuery,
@@ -28,12 +29,32 @@ export async function fetchEvents(fetcher: JsonFetcher, signal?: AbortSignal): P
   return readEvents(await getJson(fetcher, path, 'the events', signal ? { signal } : {}));
 }
 
+export const COLLECTIONS_PAGE_SIZE = 100;
+/** Far more than any organizer keeps; a service that never ends its list stops here. */
+const MAX_COLLECTION_PAGES = 100;
+
+/** Every collection of the organizer, in the service's order: the pages are read until `next` ends. */
 export async function fetchCollections(
   fetcher: JsonFetcher,
   signal?: AbortSignal,
 ): Promise<CollectionRecord[]> {
-  const { path } = operationRequest('listCollections', { query: { limit: 100 } });
-  return readCollections(await getJson(fetcher, path, 'the collections', signal ? { signal } : {}));
+  const byId = new Map<string, CollectionRecord>();
+  let offset = 0;
+  for (let page = 0; page < MAX_COLLECTION_PAGES; page++) {
+    const query = { limit: COLLECTIONS_PAGE_SIZE, ...(offset > 0 ? { offset } : {}) };
+    const { path } = operationRequest('listCollections', { query });
+    const answer = await getJson(fetcher, path, 'the collections', signal ? { signal } : {});
+    const records = readCollections(answer);
+    // A collection made while paging shifts a record onto the next page too: the first copy stays.
+    for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
+    offset += records.length;
+    if (records.length === 0 || !hasNextPage(answer)) break;
+  }
+  return [...byId.values()];
+}
+
+function hasNextPage(answer: unknown): boolean {
+  return isRecord(answer) && typeof answer.next === 'string' && answer.next !== '';
 }
 
 /** The organizer named by id or slug, else the one chosen last, else the first. */
