@@ -1,5 +1,5 @@
 import { Dialog as RadixDialog } from 'radix-ui';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { LayerCloseButton, LayerHeading } from './layer-header';
 import './dialog.css';
 
@@ -13,6 +13,8 @@ export interface DialogProps {
   children?: ReactNode;
   footer?: ReactNode;
   size?: DialogSize;
+  /** Takes the focus on opening instead of the first control. */
+  initialFocus?: RefObject<HTMLElement | null>;
 }
 
 export function Dialog({
@@ -23,6 +25,7 @@ export function Dialog({
   children,
   footer,
   size = 'md',
+  initialFocus,
 }: DialogProps) {
   // Dialogs here open from code, not from a dialog trigger, so closing returns the focus to where it was.
   const focusedBefore = useRef<HTMLElement | null>(null);
@@ -32,9 +35,14 @@ export function Dialog({
         <RadixDialog.Overlay className="kv-dialog__overlay" />
         <RadixDialog.Content
           className={`kv-dialog kv-dialog--${size}`}
-          onOpenAutoFocus={() => {
+          onOpenAutoFocus={(event) => {
             focusedBefore.current =
               document.activeElement instanceof HTMLElement ? document.activeElement : null;
+            const first = initialFocus?.current;
+            if (first) {
+              event.preventDefault();
+              first.focus();
+            }
           }}
           onCloseAutoFocus={(event) => {
             const before = focusedBefore.current;

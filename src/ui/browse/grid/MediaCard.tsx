@@ -6,6 +6,7 @@ import { CardLabel, ExcludedBadge, PrivateBadge } from '../../kit/badges';
 import { Checkbox } from '../../kit/Checkbox';
 import { ExpiringImage } from '../../kit/ExpiringImage';
 import { formatClock, formatClockText } from '../../kit/text/clock';
+import { CardSaveButton } from '../../library/components/CardSaveButton';
 import { uiPanelStore } from '../../shell/stores/ui-panel-store';
 import { cardTranscript } from '../rules/card-transcript';
 import { isSelected, mediaSelectionStore } from '../stores/media-selection';
@@ -18,6 +19,7 @@ import { useFilmstripPreview } from './use-filmstrip-preview';
 // Every card reads its own selection and queue state, so a change redraws only the cards it touches.
 
 export interface MediaCardProps {
+  organizerId: string;
   /** Position in the list, for moving between cards with the arrow keys. */
   index: number;
   record: UserMedia;
@@ -46,11 +48,11 @@ function open(record: UserMedia): void {
     id: record.id,
     kind: record.kind,
     windows: record.predicted_windows,
-    placeholder: { name: record.name, thumbUrl: record.thumb_url },
+    placeholder: record,
   });
 }
 
-function MediaCardView({ index, record, summary, cell, queuedText, onExpired }: MediaCardProps) {
+function MediaCardView({ organizerId, index, record, summary, cell, queuedText, onExpired }: MediaCardProps) {
   const video = record.kind === 'video';
   const selected = mediaSelectionStore((state) => isSelected(state, summary));
   const queued = useQueueState((state) => queuedIdSet(state.queue).has(record.id));
@@ -80,6 +82,7 @@ function MediaCardView({ index, record, summary, cell, queuedText, onExpired }: 
       data-selected={selected || undefined}
       data-previewing={previewing || undefined}
       data-phase={preview.phase}
+      data-saved={record.collection_ids.length > 0 || undefined}
       style={{ width: cell.width, height: cell.height }}
       onPointerEnter={preview.onPointerEnter}
       onPointerLeave={preview.onPointerLeave}
@@ -131,6 +134,7 @@ function MediaCardView({ index, record, summary, cell, queuedText, onExpired }: 
         </div>
       </div>
       {record.is_excluded && <ExcludedBadge placement="card" />}
+      <CardSaveButton organizerId={organizerId} record={record} />
       {queued && <CardLabel>{queuedText}</CardLabel>}
       {summary.isPrivate ? (
         <PrivateBadge placement="card" />

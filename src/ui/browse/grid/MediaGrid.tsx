@@ -90,7 +90,7 @@ function ListFooter({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
 }
 
 function CardRows({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
-  const { items, summaries, pageOf, list, refreshPage } = useBrowseData();
+  const { organizerId, items, summaries, pageOf, list, refreshPage } = useBrowseData();
   const density = browseFiltersStore((state) => state.density);
   const container = useRef<HTMLElement>(null);
   const width = useElementWidth(container);
@@ -160,6 +160,7 @@ function CardRows({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
               record && summary ? (
                 <MediaCard
                   key={record.id}
+                  organizerId={organizerId}
                   index={i}
                   record={record}
                   summary={summary}

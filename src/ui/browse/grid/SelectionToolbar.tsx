@@ -13,6 +13,7 @@ import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../kit/Menu';
 import { Tooltip } from '../../kit/Tooltip';
 import { verbForms } from '../../kit/text/wording';
 import { notify } from '../../kit/toast/toast-store';
+import { SelectionCollectionActions } from '../../library/components/SelectionCollectionActions';
 import { getKv } from '../../shell/api/host';
 import { useOrganizerRights } from '../../shell/api/organizer-rights';
 import { fetchMatchingIds, matchingIdsOptions, matchingIdsQuery } from '../api/matching-ids';
@@ -28,7 +29,7 @@ import {
 import type { MediaSummary } from '../types';
 
 // The bar above the grid (and the timeline) that works on the selection: select all, the status,
-// and the hand-over to the import queue. It works on the browse scope: the loaded items of the
+// the collections, and the hand-over to the import queue. It works on the browse scope: the loaded items of the
 // grid, or the items in view of the timeline.
 
 export type ScopeWord = 'loaded' | 'in view';
@@ -88,11 +89,10 @@ export function SelectionToolbar({
   const verb = verbForms(getKv().capabilities).verb.toLowerCase();
   const actions = mediaSelectionStore.getState();
 
-  const add = async () => {
-    setResolving(true);
-    let items: MediaSummary[];
+  /** The selected items; a failure is told and rethrown. */
+  const resolve = async (): Promise<MediaSummary[]> => {
     try {
-      items = await resolveSelection(mediaSelectionStore.getState(), {
+      return await resolveSelection(mediaSelectionStore.getState(), {
         loaded,
         mediaType: data.mediaType,
         fetchMatchingIds: () =>
@@ -103,14 +103,31 @@ export function SelectionToolbar({
             matchingIdsQuery(data.listQuery, data.isStaff),
           ),
       });
-    } catch {
+    } catch (error) {
       notify({ title: "Couldn't resolve the selection", severity: 'error' });
+      throw error;
+    }
+  };
+
+  const add = async () => {
+    setResolving(true);
+    let items: MediaSummary[];
+    try {
+      items = await resolve();
+    } catch {
       return;
     } finally {
       setResolving(false);
     }
     await handOver(items, () => mediaSelectionStore.getState().clear());
   };
+  const memberships = useMemo(
+    () =>
+      selectAllMatching
+        ? null
+        : [...selected.values()].map((item) => ({ id: item.id, collectionIds: item.collectionIds })),
+    [selectAllMatching, selected],
+  );
 
   const addButton = (
     <Button
@@ -164,6 +181,14 @@ export function SelectionToolbar({
           Cancel
         </Button>
       )}
+      <SelectionCollectionActions
+        organizerId={data.organizerId}
+        resolve={resolve}
+        memberships={memberships}
+        hasSelection={something}
+        browsedCollection={data.activeCollection}
+        onRemoved={() => mediaSelectionStore.getState().clear()}
+      />
       {blocked ? (
         <Tooltip content={blocked}>
           <span className="kv-selection-bar__blocked">{addButton}</span>

@@ -286,7 +286,7 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     await page.getByRole('checkbox', { name: 'Select', exact: true }).click();
     await page.getByText('1 selected').waitFor();
     await page.mouse.click(x, lanes.y + 40);
-    const detail = page.getByRole('dialog', { name: 'Media detail' });
+    const detail = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Copy ID' }) });
     await detail.waitFor();
     await timeline(page).focus();
     await page.keyboard.press('Escape');

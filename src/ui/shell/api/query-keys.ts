@@ -17,6 +17,7 @@ export const queryKeys = {
     ['ugc', organizerId, mediaType, 'timeline', filtersKey, ...rest] as const,
   ugcIds: (organizerId: string, mediaType: MediaType, query: unknown) =>
     ['ugc', organizerId, mediaType, 'ids', query] as const,
+  moderationAll: () => ['moderation'] as const,
   moderationItem: (organizerId: string, mediaType: MediaType, itemId: string) =>
     ['moderation', organizerId, mediaType, itemId] as const,
   collectionsAll: () => ['collections'] as const,

@@ -11,20 +11,12 @@ import { HostStatusBar } from '../../import/components/HostStatusBar';
 import { ImportBottomBar, ImportSheet, ImportSidePanel } from '../../import/components/ImportContainers';
 import { SettingsDialog } from '../../import/components/SettingsDialog';
 import { UpdateNotice } from '../../import/components/UpdateNotice';
-import { Sheet } from '../../kit/Sheet';
+import { SourcesSidebar } from '../../library/components/SourcesSidebar';
+import { MediaDetailView } from '../../library/detail/MediaDetailView';
 import { useLayoutClass } from '../stores/layout-class';
-import { uiPanelStore } from '../stores/ui-panel-store';
 import { AccountMenu } from './AccountMenu';
 import { GlobalKeys } from './GlobalKeys';
 import './main-screen.css';
-
-function EmptyRegion({ name, label }: { name: string; label: string }) {
-  return (
-    <div className="kv-region__empty" data-empty-region={name}>
-      {label}
-    </div>
-  );
-}
 
 export function MainScreen({ session }: { session: SessionState }) {
   const layout = useLayoutClass();
@@ -35,10 +27,7 @@ export function MainScreen({ session }: { session: SessionState }) {
   const scope = useRef(browsing.scope);
   scope.current = browsing.scope;
   const loadedItems = useCallback(() => scope.current.loaded, []);
-  const detailOpen = uiPanelStore((state) => state.detail !== null);
-  const panels = uiPanelStore.getState();
   const wide = layout === 'wide';
-  const narrow = layout === 'narrow';
 
   return (
     <div className="kv-main" data-layout={layout}>
@@ -46,8 +35,8 @@ export function MainScreen({ session }: { session: SessionState }) {
       <FilterChips />
       <div className="kv-main__row">
         {wide && (
-          <aside className="kv-sidebar" aria-label="Sources" data-region="sources-sidebar">
-            <EmptyRegion name="sources-sidebar" label="Sources" />
+          <aside className="kv-sidebar" data-region="sources-sidebar">
+            <SourcesSidebar organizerId={browsing.organizerId || null} />
           </aside>
         )}
         <main
@@ -68,20 +57,7 @@ export function MainScreen({ session }: { session: SessionState }) {
       <UpdateNotice />
       <HostStatusBar session={session} />
       <FilterPanel layout={layout} />
-      <Sheet
-        open={detailOpen}
-        onOpenChange={(open) => {
-          if (!open) panels.closeDetail();
-        }}
-        side={narrow ? 'full' : 'right'}
-        modal={narrow}
-        closeOnOutsideClick
-        // Presses on the timeline's lanes pick another item or move the view; they leave the detail open.
-        keepOpenOn="[data-keep-detail-open]"
-        title="Media detail"
-      >
-        <div className="kv-region__box" data-empty-region="media-detail" />
-      </Sheet>
+      <MediaDetailView session={session} layout={layout} />
       <SettingsDialog isStaff={session.user?.isStaff === true} />
       <GlobalKeys loaded={loadedItems} />
     </div>

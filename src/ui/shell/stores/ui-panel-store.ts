@@ -1,11 +1,13 @@
 import { create } from 'zustand';
 import type { MediaKind, PredictedWindow } from '../../../core/host/bridge-types';
+import type { UserMedia } from '../../../core/services/api/records';
 
 export interface DetailTarget {
   id: string;
   kind: MediaKind;
   windows?: PredictedWindow[] | null;
-  placeholder?: { name: string | null; thumbUrl: string | null };
+  /** The item's list record, shown until the detail arrives. */
+  placeholder?: UserMedia;
 }
 
 export interface UiPanels {

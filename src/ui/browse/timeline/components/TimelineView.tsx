@@ -253,7 +253,7 @@ export function TimelineView(inputs: TimelineInputs) {
       id: item.id,
       kind: item.kind,
       windows: item.record.predicted_windows,
-      placeholder: { name: item.record.name, thumbUrl: item.record.thumb_url },
+      placeholder: item.record,
     });
   }, []);
 
