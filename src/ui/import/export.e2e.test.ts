@@ -3,8 +3,6 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type CatalogueItem, catalogueOf } from '../../../local-backend/catalogue/index';
-import { catalogueChanged } from '../../../local-backend/catalogue/list-index';
 import { setSharing } from '../../../local-backend/catalogue/sharing-routes';
 import type { BackendContext } from '../../../local-backend/server';
 import {
@@ -16,6 +14,7 @@ import {
 } from '../../../test/app-harness';
 import { installSystemStandIns, type SystemStandIns } from '../../../test/system-stand-ins';
 import { referencedPaths } from '../../hosts/standalone/main/export/import-scenario.test-support';
+import { type Staged, stage } from './staged-media.fixture';
 
 // What the host writes may take a while on a busy machine.
 const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 20_000 });
@@ -29,43 +28,6 @@ const FRIDAY = { id: 'ev-northwind-open-air-fri', name: 'Northwind Open Air 2026
 const SATURDAY = { id: 'ev-northwind-open-air-sat', name: 'Northwind Open Air 2026 · Saturday' };
 const SUNDAY = { id: 'ev-northwind-open-air-sun', name: 'Northwind Open Air 2026 · Sunday' };
 const WINTER = { id: 'ev-northwind-winter-lights', name: 'Winter Lights Parade' };
-
-interface Staged {
-  name: string;
-  item: CatalogueItem;
-}
-
-/**
- * Gives items of an event names of their own and the latest capture times of the event, so they
- * are the first cards of its grid in the default order; `want` picks which kind of file each is.
- */
-function stage(
-  ctx: BackendContext,
-  event: { id: string },
-  kind: 'video' | 'image',
-  wants: { name: string; file?: string; windows?: CatalogueItem['predictedWindows'] }[],
-): Staged[] {
-  const catalogue = catalogueOf(ctx);
-  const pool = (kind === 'video' ? catalogue.videos : catalogue.images).filter(
-    (item) => item.eventId === event.id && item.publicForOrganizerIds.includes(ORG) && !item.isExcluded,
-  );
-  const latest = Math.max(...pool.map((item) => item.capturedAtMs ?? 0));
-  const taken = new Set<CatalogueItem>();
-  const staged = wants.map((want, n) => {
-    const item = pool.find((each) => !taken.has(each) && (!want.file || each.media.file === want.file));
-    if (!item) throw new Error(`no ${kind} for ${want.name}`);
-    taken.add(item);
-    item.name = want.name;
-    // A few seconds apart, as people film one moment: the capture-time layout stacks them.
-    item.capturedAtMs = latest + 60_000 - n * 1000;
-    item.capturedAt = new Date(item.capturedAtMs).toISOString();
-    // Whole clips unless windows are asked for, so a timeline's count is the number of clips.
-    item.predictedWindows = want.windows ?? null;
-    return { name: want.name, item };
-  });
-  catalogueChanged(ctx);
-  return staged;
-}
 
 /** A case with an app, a user data folder and stand-ins of the desktop of its own, signed in to Northwind. */
 async function withApp(

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 
 // One row of the sources sidebar: its main button, and an options control that follows.
 
@@ -24,6 +24,7 @@ export function SidebarEntry({
   options,
   optionsOpen,
 }: SidebarEntryProps) {
+  const countId = useId();
   return (
     <li
       className="kv-source"
@@ -34,6 +35,9 @@ export function SidebarEntry({
         type="button"
         className="kv-source__main"
         aria-current={isCurrent ? 'page' : undefined}
+        // Named by the label alone; the count describes it.
+        aria-label={label}
+        aria-describedby={count === undefined ? undefined : countId}
         onClick={onSelect}
         title={label}
       >
@@ -41,7 +45,11 @@ export function SidebarEntry({
           {icon}
         </span>
         <span className="kv-source__label">{label}</span>
-        {count !== undefined && <span className="kv-source__count">{countFormat.format(count)}</span>}
+        {count !== undefined && (
+          <span id={countId} className="kv-source__count">
+            {countFormat.format(count)}
+          </span>
+        )}
       </button>
       {options && <span className="kv-source__options">{options}</span>}
     </li>
