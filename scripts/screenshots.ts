@@ -1,13 +1,18 @@
 // Saves PNGs of the sign-in screen, the organizer chooser, the main screen with its grid in each
 // density, the filter panel, a selection, the settings, the update notice, the export panel, the
-// search states, the timeline and the screens of a page that cannot reach the app at two window sizes into
+// search states, the timeline, the collections, the media detail of a video and of a photo, the
+// moderation and the screens of a page that cannot reach the app at two window sizes into
 // .screenshots/, for review. Needs a built page (`npm run screenshots` builds it).
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { catalogueOf, eventsOf } from '../local-backend/catalogue/index';
+import { addCollections } from '../local-backend/catalogue/collections';
+import { catalogueOf, eventsOf, libraryOf } from '../local-backend/catalogue/index';
+import { catalogueChanged } from '../local-backend/catalogue/list-index';
+import { moderationOf } from '../local-backend/catalogue/moderation';
 import { publishVersion } from '../local-backend/downloads';
+import { stage } from '../src/ui/import/staged-media.fixture';
 import { findChromium, signedOutPage, signIn, startApp } from '../test/app-harness';
 import { PROJECT_ROOT } from '../test/host-process';
 
@@ -296,5 +301,80 @@ try {
   await page.mouse.up();
 } finally {
   await viewing.close();
+}
+// The library: the sidebar's collections with a card's save menu, the detail of a video with its
+// moments and of a photo, and the moderation of an item that viewers reported.
+const library = await startApp(chromiumPath);
+try {
+  page = library.page;
+  page.setDefaultTimeout(60_000);
+  const ctx = library.backend.context;
+  addCollections(ctx, 'org-northwind', ['Headliners', 'Crowd shots for the aftermovie teaser, cut 2']);
+  const videos = libraryOf(ctx, 'org-northwind', 'video');
+  const newest = videos.reduce((a, b) => ((b.capturedAtMs ?? 0) > (a.capturedAtMs ?? 0) ? b : a));
+  const [picked] = stage(ctx, { id: newest.eventId }, 'video', [
+    {
+      name: 'Drum solo · Pier 17',
+      windows: [
+        [0.3, 1.1, 0.92],
+        [1.4, 2.2, 0.74],
+        [2.3, 2.9, 0.51],
+      ],
+    },
+  ]);
+  const item = picked!.item;
+  item.transcript = 'Make some noise for the drummer!';
+  const [feed, , output] = moderationOf(item);
+  Object.assign(feed!, { reportedBy: ['lena.k', 'marco_v'], excludedByReports: true });
+  output!.manual = {
+    excluded: false,
+    reasons: [],
+    moderator: 'Mira Moderator',
+    at: '2026-06-20T09:30:00.000Z',
+  };
+  item.isExcluded = true;
+  catalogueChanged(ctx);
+
+  await signIn(page, 'editor@kivora.test');
+  await page.getByRole('button', { name: /Northwind Festivals/ }).click();
+  await page.getByRole('main', { name: 'Media' }).waitFor();
+  const openDetail = async () => {
+    await page.keyboard.press('Escape');
+    await page.locator(`[data-media-card="${item.id}"]`).click();
+    const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Copy ID' }) });
+    await sheet.getByRole('button', { name: 'Play 0:01 – 0:02' }).click();
+    // Paused on the second moment, so the picture shows the scrubber's marks and the active row.
+    await page.keyboard.press('k');
+    await page.waitForTimeout(300);
+  };
+  await shootAllSizes('collections', async () => {
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    const card = page.locator('.kv-card').nth(1);
+    await card.hover();
+    await card.getByRole('button', { name: /^Save(d)? to collection/ }).click();
+    await page.getByRole('menu', { name: 'Save to collection' }).waitFor();
+  });
+  await page.keyboard.press('Escape');
+  await shootAllSizes('detail-video', openDetail);
+  await shootAllSizes('moderation', async () => {
+    await openDetail();
+    await page.getByRole('button', { name: 'Moderate' }).click();
+    await page.getByText('Apply the decision to').waitFor();
+  });
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Photos' }).click();
+  await page.locator('.kv-card').first().waitFor();
+  await shootAllSizes('detail-photo', async () => {
+    await page.keyboard.press('Escape');
+    await page.locator('[data-media-card]').first().click();
+    await page.locator('.kv-detail__photo img').waitFor();
+    await page.evaluate(() =>
+      Promise.all([...document.images].map((image) => image.decode().catch(() => {}))),
+    );
+  });
+} finally {
+  await library.close();
 }
 console.log(saved.join('\n'));

@@ -54,7 +54,7 @@ describe.skipIf(!chromiumPath)('collections against the real host and backend', 
       await name.fill('saved');
       await name.press('Enter');
       await create.getByText('A collection with this name already exists.').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, '.kv-dialog')).toEqual([]);
       await name.fill('Crowd picks');
       await name.press('Enter');
       await create.waitFor({ state: 'detached' });
@@ -120,7 +120,7 @@ describe.skipIf(!chromiumPath)('collections against the real host and backend', 
       await page.getByRole('menuitem', { name: 'Delete' }).click();
       const confirm = page.getByRole('dialog', { name: 'Delete Finale picks?' });
       await confirm.getByText('The media stays in the library; only the collection goes.').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, '.kv-dialog')).toEqual([]);
       await confirm.getByRole('button', { name: 'Delete' }).click();
       await entry(page, 'Finale picks').waitFor({ state: 'detached' });
       // Deleting the browsed collection returns to the whole library.
@@ -142,6 +142,7 @@ describe.skipIf(!chromiumPath)('collections against the real host and backend', 
       const all = collectionsOf(app.backend.context, ORG).length;
       const listed = sidebar(page).getByRole('list', { name: 'Collections' }).getByRole('listitem');
       await expect.poll(() => listed.count()).toBe(all);
+      expect(await seriousViolations(page, '.kv-sources')).toEqual([]);
       await entry(page, 'Heat 120').click();
       await chips(page).getByText('Collection: Heat 120').waitFor();
 

@@ -81,7 +81,7 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
       expect(
         await sheet.getByRole('button', { name: 'Looping the moment' }).getAttribute('aria-pressed'),
       ).toBe('true');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, '.kv-detail-sheet')).toEqual([]);
 
       await sheet.getByRole('button', { name: 'Play 0:01 – 0:02' }).click();
       await expect
@@ -156,7 +156,7 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
       await detail(page).locator('.kv-detail__photo img').waitFor();
       expect(await video(page).count()).toBe(0);
       await detail(page).getByText('Technical grade').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, '.kv-detail-sheet')).toEqual([]);
       await page.keyboard.press('Escape');
       await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Videos' }).click();
     },

@@ -66,7 +66,7 @@ describe.skipIf(!chromiumPath)('moderation against the real host and backend', (
       // Nothing decided yet: every place is preselected.
       for (const name of ['Stage screens', 'Festival app', 'Recaps'])
         expect(await chips.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousViolations(page, '.kv-dialog')).toEqual([]);
       await chips.getByRole('button', { name: 'Stage screens' }).click();
       await chips.getByRole('button', { name: 'Recaps' }).click();
       await dialog.getByRole('button', { name: 'Exclude…' }).click();

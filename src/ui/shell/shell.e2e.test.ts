@@ -235,14 +235,14 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     await main.waitFor();
     const layout = () => main.getAttribute('data-layout');
     expect(await layout()).toBe('wide');
-    expect(await page.getByRole('complementary', { name: 'Sources' }).count()).toBe(1);
+    expect(await page.getByRole('navigation', { name: 'Sources' }).count()).toBe(1);
     expect(await accountMenu(page).innerText()).toContain('summit trail run');
 
     await page.setViewportSize({ width: 1000, height: 700 });
     await page.waitForFunction(
       () => document.querySelector('.kv-main')?.getAttribute('data-layout') === 'medium',
     );
-    expect(await page.getByRole('complementary', { name: 'Sources' }).count()).toBe(0);
+    expect(await page.getByRole('navigation', { name: 'Sources' }).count()).toBe(0);
     // Nothing is queued: no bar at the bottom yet.
     expect(await page.locator('.kv-bottom-bar').count()).toBe(0);
 
