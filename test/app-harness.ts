@@ -108,6 +108,15 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 
+/** Signed in and browsing the organizer's grid, whether the chooser asks or the last choice stands. */
+export async function signInTo(page: Page, email: string, organizer: string | RegExp): Promise<void> {
+  await signIn(page, email);
+  const chooser = page.getByRole('button', { name: organizer });
+  await page.locator('.kv-card').or(chooser).first().waitFor();
+  if (await chooser.isVisible()) await chooser.click();
+  await page.locator('.kv-card').first().waitFor();
+}
+
 /** Back to a signed-out page, whatever the last test left open. */
 export async function signedOutPage(page: Page): Promise<void> {
   await page.evaluate(() => window.kv?.auth.logout());

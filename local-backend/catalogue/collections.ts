@@ -89,10 +89,20 @@ async function member(ctx: BackendContext, req: BackendRequest, res: ServerRespo
   return requireRight(ctx, req, res, 'ugc', write ? 'write' : 'read');
 }
 
-function findOwn(member: MemberContext, ctx: BackendContext, req: BackendRequest, res: ServerResponse) {
-  const found = collectionsOf(ctx, member.organizer.id).find((c) => c.id === req.params.id);
-  if (!found) sendJson(res, 404, { detail: 'Not found.' });
-  return found ?? null;
+/** A member who may change the library, and the collection of the path; null once refused. */
+async function ownCollection(
+  ctx: BackendContext,
+  req: BackendRequest,
+  res: ServerResponse,
+): Promise<{ who: MemberContext; collection: CatalogueCollection } | null> {
+  const who = await member(ctx, req, res, true);
+  if (!who) return null;
+  const collection = collectionsOf(ctx, who.organizer.id).find((c) => c.id === req.params.id);
+  if (!collection) {
+    sendJson(res, 404, { detail: 'Not found.' });
+    return null;
+  }
+  return { who, collection };
 }
 
 interface Membership {
@@ -130,10 +140,9 @@ function membershipRoute(ctx: BackendContext, action: 'add-media' | 'remove-medi
     method: 'POST',
     pattern: `${API_PREFIX}/ugc/collections/:id/${action}/`,
     handler: async (req, res) => {
-      const who = await member(ctx, req, res, true);
-      if (!who) return;
-      const collection = findOwn(who, ctx, req, res);
-      if (!collection) return;
+      const own = await ownCollection(ctx, req, res);
+      if (!own) return;
+      const { who, collection } = own;
       const media = readMembership(ctx, who.organizer.id, await req.readJson());
       if ('error' in media) {
         sendJson(res, 400, media.error);
@@ -199,10 +208,9 @@ export const collectionsModule: BackendModule = (ctx): Route[] => [
     method: 'PATCH',
     pattern: `${API_PREFIX}/ugc/collections/:id/`,
     handler: async (req, res) => {
-      const who = await member(ctx, req, res, true);
-      if (!who) return;
-      const collection = findOwn(who, ctx, req, res);
-      if (!collection) return;
+      const own = await ownCollection(ctx, req, res);
+      if (!own) return;
+      const { who, collection } = own;
       const named = nameProblem(ctx, who.organizer.id, await req.readJson(), collection);
       if ('error' in named) {
         sendJson(res, 400, { name: [named.error] });
@@ -216,10 +224,9 @@ export const collectionsModule: BackendModule = (ctx): Route[] => [
     method: 'DELETE',
     pattern: `${API_PREFIX}/ugc/collections/:id/`,
     handler: async (req, res) => {
-      const who = await member(ctx, req, res, true);
-      if (!who) return;
-      const collection = findOwn(who, ctx, req, res);
-      if (!collection) return;
+      const own = await ownCollection(ctx, req, res);
+      if (!own) return;
+      const { who, collection } = own;
       if (collection.isDefault) {
         sendJson(res, 400, { detail: "The default collection can't be deleted." });
         return;

@@ -6,7 +6,7 @@ import {
   chromiumForTests,
   type RunningApp,
   seriousViolations,
-  signIn,
+  signInTo,
   startApp,
 } from '../../../test/app-harness';
 
@@ -33,9 +33,7 @@ describe.skipIf(!chromiumPath)('collections against the real host and backend', 
     app = await startApp(chromiumPath!, { viewport: { width: 1400, height: 860 } });
     page = app.page;
     page.setDefaultTimeout(30_000);
-    await signIn(page, 'editor@kivora.test');
-    await page.getByRole('button', { name: /Northwind Festivals/ }).click();
-    await page.locator('.kv-card').first().waitFor();
+    await signInTo(page, 'editor@kivora.test', /Northwind Festivals/);
   }, 90_000);
 
   afterAll(async () => {

@@ -7,7 +7,7 @@ import {
   chromiumForTests,
   type RunningApp,
   seriousViolations,
-  signIn,
+  signInTo,
   startApp,
 } from '../../../test/app-harness';
 import { type Staged, stage } from '../import/staged-media.fixture';
@@ -51,9 +51,7 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
       { name: 'Link check', windows: [[0.5, 1.5, 0.7]] },
       { name: 'Dead link', windows: [[0.5, 1.5, 0.7]] },
     ]);
-    await signIn(page, 'editor@kivora.test');
-    await page.getByRole('button', { name: /Northwind Festivals/ }).click();
-    await page.locator('.kv-card').first().waitFor();
+    await signInTo(page, 'editor@kivora.test', /Northwind Festivals/);
   }, 90_000);
 
   afterAll(async () => {

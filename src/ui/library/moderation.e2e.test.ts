@@ -7,7 +7,7 @@ import {
   type RunningApp,
   seriousViolations,
   signedOutPage,
-  signIn,
+  signInTo,
   startApp,
 } from '../../../test/app-harness';
 
@@ -21,11 +21,7 @@ const detail = (page: Page) =>
 /** Signed in afresh as `email`, in Northwind's grid. */
 async function browseAs(page: Page, email: string): Promise<void> {
   await signedOutPage(page);
-  await signIn(page, email);
-  const chooser = page.getByRole('button', { name: /Northwind Festivals/ });
-  await page.locator('.kv-card').or(chooser).first().waitFor();
-  if (await chooser.isVisible()) await chooser.click();
-  await page.locator('.kv-card').first().waitFor();
+  await signInTo(page, email, /Northwind Festivals/);
 }
 
 describe.skipIf(!chromiumPath)('moderation against the real host and backend', () => {

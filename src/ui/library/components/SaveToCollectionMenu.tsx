@@ -93,28 +93,25 @@ function CollectionRow({
       <div className="kv-collection-menu__row kv-collection-menu__row--split" data-busy={busy || undefined}>
         <span className="kv-collection-menu__name">{collection.name}</span>
         {mark}
-        <button
-          type="button"
-          role="menuitem"
-          className="kv-collection-menu__small"
-          aria-label={`Add to ${collection.name}`}
-          title={`Add to ${collection.name}`}
-          aria-disabled={busy || undefined}
-          onClick={() => !busy && onToggle(collection, true)}
-        >
-          <Plus aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          role="menuitem"
-          className="kv-collection-menu__small"
-          aria-label={`Remove from ${collection.name}`}
-          title={`Remove from ${collection.name}`}
-          aria-disabled={busy || undefined}
-          onClick={() => !busy && onToggle(collection, false)}
-        >
-          <Minus aria-hidden="true" />
-        </button>
+        {(
+          [
+            [true, `Add to ${collection.name}`, <Plus key="add" aria-hidden="true" />],
+            [false, `Remove from ${collection.name}`, <Minus key="remove" aria-hidden="true" />],
+          ] as const
+        ).map(([adding, label, icon]) => (
+          <button
+            key={label}
+            type="button"
+            role="menuitem"
+            className="kv-collection-menu__small"
+            aria-label={label}
+            title={label}
+            aria-disabled={busy || undefined}
+            onClick={() => !busy && onToggle(collection, adding)}
+          >
+            {icon}
+          </button>
+        ))}
       </div>
     );
   }
