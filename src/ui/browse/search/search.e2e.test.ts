@@ -101,6 +101,13 @@ describe.skipIf(!chromiumPath)('search against the real host and backend', () =>
           expect(await page.getByRole('menuitem', { name: /matching items/ }).count()).toBe(0);
           await page.keyboard.press('Escape');
           expect(await seriousViolations(page)).toEqual([]);
+
+          // Clearing empties the field and lists everything again, in the chosen order.
+          await page.getByRole('button', { name: 'Clear search' }).click();
+          expect(await field(page).inputValue()).toBe('');
+          await page.getByRole('combobox', { name: 'Sort' }).waitFor();
+          expect(searches(app)).toHaveLength(1);
+          await expect.poll(() => cardIds(page).then((ids) => ids[0])).not.toBe(first);
         },
         { searchAnswerMs: 2500 },
       ),
