@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueOf } from '../../../../local-backend/catalogue/index';
 import { searchHit, searchTerms } from '../../../../local-backend/catalogue/search';
-import type { BackendOptions } from '../../../../local-backend/server';
 import {
   findChromium,
   type RunningApp,
@@ -18,24 +17,36 @@ const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error('chromium is required on CI');
 if (!chromiumPath) console.warn('skipping the search browser tests: no chromium on PATH');
 
-// Each case starts the whole app; the machine may be busy with other suites.
+// One app for all cases, each on a fresh page: one start-up, and room for a busy machine.
 const CASE_MS = 120_000;
+let shared: RunningApp | null = null;
 
-/** Each case runs in an app of its own, signed in to Northwind's library. */
+beforeAll(async () => {
+  if (!chromiumPath) return;
+  shared = await startApp(chromiumPath);
+  shared.page.setDefaultTimeout(30_000);
+  await signIn(shared.page, 'editor@kivora.test');
+  await shared.page.getByRole('button', { name: /Northwind Festivals/ }).click();
+  await shared.page.locator('.kv-card').first().waitFor();
+}, CASE_MS);
+
+afterAll(async () => {
+  await shared?.close();
+});
+
+/** Runs a case on a fresh page of Northwind's library, with the backend's switches as given. */
 async function withLibrary(
   run: (app: RunningApp, page: Page) => Promise<void>,
-  backend: Partial<BackendOptions> = {},
+  faults: Record<string, unknown> = {},
 ): Promise<void> {
-  const app = await startApp(chromiumPath!, { backend: { searchAnswerMs: 0, ...backend } });
-  app.page.setDefaultTimeout(30_000);
-  try {
-    await signIn(app.page, 'editor@kivora.test');
-    await app.page.getByRole('button', { name: /Northwind Festivals/ }).click();
-    await app.page.locator('.kv-card').first().waitFor();
-    await run(app, app.page);
-  } finally {
-    await app.close();
-  }
+  const app = shared!;
+  const { context } = app.backend;
+  for (const key of Object.keys(context.faults)) delete context.faults[key];
+  Object.assign(context.faults, { searchAnswerMs: 0, ...faults });
+  await app.page.reload();
+  await app.page.locator('.kv-card').first().waitFor();
+  context.requests.length = 0;
+  await run(app, app.page);
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search media' });
