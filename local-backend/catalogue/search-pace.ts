@@ -7,7 +7,7 @@ import type { ListQuery } from './list-filter';
 // answered it waits its answer time (the `searchAnswerMs` option, or the switch of the same name),
 // and the `searchFault` switch makes it answer 503 at once, 504 after its answer time, or never
 // ("stall": the request stays open until the caller gives up, as the host does after 75 seconds).
-// Lists of ids and ordinary lists answer at once.
+// Lists of ids, ordinary lists and lists within a search's kept matches answer at once.
 
 export type SearchFault = '503' | '504' | 'stall';
 
@@ -47,7 +47,7 @@ export async function paceSearch(
   query: ListQuery,
   res: ServerResponse,
 ): Promise<boolean> {
-  if (query.search === null) return true;
+  if (query.search === null || query.withinMatches) return true;
   const fault = searchFault(ctx);
   if (fault === '503') {
     sendJson(res, 503, { detail: 'Search is temporarily unavailable.' });
