@@ -113,6 +113,26 @@ async function filesBelow(folder: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+interface OtioItem {
+  OTIO_SCHEMA: string;
+  name: string;
+  source_range: { duration: { value: number; rate: number } };
+}
+
+/** Where each clip starts on its track, in seconds, from the gaps and clips before it. */
+function clipStarts(otio: { tracks: { children: { kind: string; children: OtioItem[] }[] } }) {
+  const starts: Record<string, number> = {};
+  for (const track of otio.tracks.children.filter((each) => each.kind === 'Video')) {
+    let at = 0;
+    for (const child of track.children) {
+      if (child.OTIO_SCHEMA.startsWith('Clip')) starts[child.name] = at;
+      if (!child.OTIO_SCHEMA.startsWith('Transition'))
+        at += child.source_range.duration.value / child.source_range.duration.rate;
+    }
+  }
+  return starts;
+}
+
 const downloadRoot = (app: RunningApp) => path.join(app.userData, 'Videos', 'Kivora');
 
 describe.skipIf(!chromiumPath)('exporting from the window against the real host and backend', () => {
@@ -126,7 +146,13 @@ describe.skipIf(!chromiumPath)('exporting from the window against the real host 
           videos = stage(ctx, FRIDAY, 'video', [
             { name: 'Stage dive', file: 'clip-25.mp4', windows: [[0.5, 1.5, 0.9]] },
             { name: 'Sideways fans', file: 'portrait-90.mp4', windows: [[1, 2, 0.6]] },
-            { name: 'Light show', file: 'clip-50.mp4', windows: [[0.2, 1.2, 0.4]] },
+            // Read in the event's zone, not the computer's (UTC here), it is the earliest of the three.
+            {
+              name: 'Light show',
+              file: 'clip-50.mp4',
+              windows: [[0.2, 1.2, 0.4]],
+              wallTimeIn: 'Europe/Berlin',
+            },
           ]);
           photo = stage(ctx, SATURDAY, 'image', [{ name: 'Crowd surfer' }]);
           // Slow enough that the rows show their downloads.
@@ -216,6 +242,13 @@ describe.skipIf(!chromiumPath)('exporting from the window against the real host 
           expect(clips).toHaveLength(4);
           const dive = clips.find((clip: { name: string }) => clip.name.includes('Stage dive'));
           expect(dive.source_range.start_time.value / dive.source_range.start_time.rate).toBeCloseTo(0.5, 1);
+          const starts = clipStarts(otio);
+          expect(Object.keys(starts).sort(), 'clip names').toHaveLength(4);
+          const at = (name: string) => Object.entries(starts).find(([clip]) => clip.includes(name))![1];
+          // Filmed a second apart, latest first in the grid: on the timeline in their order.
+          expect(at('Light show')).toBeLessThan(at('Sideways fans'));
+          expect(at('Sideways fans')).toBeLessThan(at('Stage dive'));
+          expect(at('Stage dive') - at('Light show')).toBeLessThan(5);
 
           const premiereDocument = path.join(projects, folder!, 'Kivora – Finals (Premiere).xml');
           await queue.getByRole('button', { name: 'Show Kivora – Finals (Premiere).xml' }).click();

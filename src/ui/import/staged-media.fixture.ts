@@ -1,6 +1,7 @@
 import { type CatalogueItem, catalogueOf } from '../../../local-backend/catalogue/index';
 import { catalogueChanged } from '../../../local-backend/catalogue/list-index';
 import type { BackendContext } from '../../../local-backend/server';
+import { zoneOffsetMs } from '../../core/host/time-zones';
 
 // Media of the seeded library made recognisable for a browser test: named, and the newest of
 // their event, so they are the first cards of its grid in the default order.
@@ -20,7 +21,13 @@ export function stage(
   ctx: BackendContext,
   event: { id: string },
   kind: 'video' | 'image',
-  wants: { name: string; file?: string; windows?: CatalogueItem['predictedWindows'] }[],
+  wants: {
+    name: string;
+    file?: string;
+    windows?: CatalogueItem['predictedWindows'];
+    /** Writes the capture time as this zone's clocks showed it, without an offset, as some phones do. */
+    wallTimeIn?: string;
+  }[],
 ): Staged[] {
   const catalogue = catalogueOf(ctx);
   const pool = (kind === 'video' ? catalogue.videos : catalogue.images).filter(
@@ -35,7 +42,11 @@ export function stage(
     item.name = want.name;
     // A few seconds apart, as people film one moment: the capture-time layout stacks them.
     item.capturedAtMs = latest + 60_000 - n * 1000;
-    item.capturedAt = new Date(item.capturedAtMs).toISOString();
+    item.capturedAt = want.wallTimeIn
+      ? new Date(item.capturedAtMs + zoneOffsetMs(want.wallTimeIn, item.capturedAtMs))
+          .toISOString()
+          .slice(0, 19)
+      : new Date(item.capturedAtMs).toISOString();
     // Whole clips unless windows are asked for, so a timeline's count is the number of clips.
     item.predictedWindows = want.windows ?? null;
     return { name: want.name, item };

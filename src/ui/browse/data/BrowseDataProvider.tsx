@@ -33,6 +33,7 @@ import { toMediaSummary } from '../rules/media-summary';
 import { mergePages } from '../rules/pages';
 import { browseFiltersStore, panelFields } from '../stores/browse-filters';
 import { mediaSelectionStore } from '../stores/media-selection';
+import { eventsZone } from '../timeline/geometry/zone-choice';
 import type { MediaSummary } from '../types';
 
 // Everything the browsing screens read, computed once from the filters, the session and the
@@ -64,6 +65,8 @@ export interface BrowseData {
   /** The first page's count; -1 while no page is loaded or the total is unknown. */
   count: number;
   context: BrowseContext;
+  /** The zone of the chosen events, in which capture times without an offset are read (null: the computer's). */
+  timeZone: string | null;
   events: readonly EventRecord[];
   isEventsLoading: boolean;
   collections: readonly CollectionRecord[];
@@ -169,6 +172,7 @@ export function BrowseDataProvider({ session, children }: { session: SessionStat
     () => deriveBrowseContext(activeCollection, filters.selection, events, filters.searchText),
     [activeCollection, filters.selection, events, filters.searchText],
   );
+  const timeZone = useMemo(() => eventsZone(events, filters.selection), [events, filters.selection]);
 
   // The selection belongs to one list: any change of organizer, media type or query clears it.
   useEffect(() => mediaSelectionStore.getState().syncKey(listKey), [listKey]);
@@ -193,6 +197,7 @@ export function BrowseDataProvider({ session, children }: { session: SessionStat
       ...loaded,
       count,
       context,
+      timeZone,
       events,
       isEventsLoading: eventsAnswer.isPending && eventsAnswer.fetchStatus !== 'idle',
       collections,
@@ -214,6 +219,7 @@ export function BrowseDataProvider({ session, children }: { session: SessionStat
       loaded,
       count,
       context,
+      timeZone,
       events,
       eventsAnswer.isPending,
       eventsAnswer.fetchStatus,

@@ -23,12 +23,13 @@ export function useHandOver(): (
   items: readonly MediaSummary[],
   onQueued?: () => void,
 ) => Promise<HandOverOutcome> {
-  const { view, isSemantic, isSpeech, mediaType, context } = useBrowseData();
+  const { view, isSemantic, isSpeech, mediaType, context, timeZone } = useBrowseData();
   return useCallback(
     (items, onQueued) =>
       handOverToQueue(items, {
         context,
         mediaType,
+        timeZone,
         ...(view === 'timeline' ? { layout: 'captureTime' as const } : {}),
         search: momentsSearchOf(
           { view, isSemantic, isSpeech, mediaType },
@@ -36,6 +37,6 @@ export function useHandOver(): (
         ),
         ...(onQueued ? { onQueued } : {}),
       }),
-    [view, isSemantic, isSpeech, mediaType, context],
+    [view, isSemantic, isSpeech, mediaType, context, timeZone],
   );
 }

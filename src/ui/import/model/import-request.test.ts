@@ -15,11 +15,14 @@ const state = (queue: QueueItem[], patch = {}) => ({
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 describe('buildImportRequest', () => {
-  it('sends the queue in order, the override as the only window and sources only where known', () => {
+  it('sends the queue in order, the override as the only window, sources and zones only where known', () => {
     const request = buildImportRequest(
       state([
         fromEvent(uuid(1), 'A', { windows: [[1, 2, 0.4]], windowOverride: [5, 6, 0.9], transcript: 'hi' }),
         queueItem(uuid(2), { kind: 'image', name: 'Team' }),
+        queueItem(uuid(3), {
+          source: { context: eventContext('B'), folderName: 'B', timeZone: 'Europe/Berlin' },
+        }),
       ]),
       true,
       true,
@@ -35,6 +38,16 @@ describe('buildImportRequest', () => {
           source: eventContext('A'),
         },
         { id: uuid(2), kind: 'image', name: 'Team', windows: null, transcript: null },
+        // Its capture time is read in the zone of the events it was added from.
+        {
+          id: uuid(3),
+          kind: 'video',
+          name: null,
+          windows: null,
+          transcript: null,
+          source: eventContext('B'),
+          timeZone: 'Europe/Berlin',
+        },
       ],
       destination: { folderName: 'Fest' },
       context: eventContext('Fest', 'fest'),

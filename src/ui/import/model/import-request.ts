@@ -27,6 +27,7 @@ function requestItem(item: QueueItem): ImportItem {
     transcript: item.transcript === null ? null : cutCodeUnits(item.transcript, MAX_TRANSCRIPT_LENGTH),
   };
   if (item.source) request.source = cutContext(item.source.context);
+  if (item.source?.timeZone) request.timeZone = item.source.timeZone;
   return request;
 }
 

@@ -21,6 +21,8 @@ export interface QueueSource {
   context: BrowseContext;
   /** The name proposed for that context when the item was added. */
   folderName: string;
+  /** The zone of the events browsed then, in which its capture time is read if it has no offset. */
+  timeZone?: string | null;
 }
 
 /** A media item waiting in the queue: its summary, without what only browsing needs. */
@@ -66,6 +68,7 @@ export type ImportQueueAction =
       context: BrowseContext;
       mediaType: MediaType;
       folderName: string;
+      timeZone?: string | null;
       layout?: TimelineLayout;
     }
   | { type: 'REMOVE_ITEM'; id: string }

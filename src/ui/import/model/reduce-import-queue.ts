@@ -60,7 +60,11 @@ function openWith(
   action: Extract<ImportQueueAction, { type: 'OPEN_WITH' }>,
 ): ImportQueueState {
   const wasEmpty = state.queue.length === 0;
-  const source = { context: action.context, folderName: action.folderName };
+  const source = {
+    context: action.context,
+    folderName: action.folderName,
+    ...(action.timeZone ? { timeZone: action.timeZone } : {}),
+  };
   const items = action.items.map((item) => (item.source ? item : { ...item, source }));
   const queue = mergeQueue(state.queue, items);
   const keepName = state.folderNameTouched && !wasEmpty;

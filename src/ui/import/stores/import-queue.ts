@@ -36,6 +36,8 @@ export interface OpenImportOptions {
   windowOverride?: PredictedWindow | null;
   /** "captureTime" from the capture-time timeline view. */
   layout?: TimelineLayout;
+  /** The zone of the browsed events (null: the computer's). */
+  timeZone?: string | null;
 }
 
 /**
@@ -55,6 +57,7 @@ export function openImportWith(items: readonly MediaSummary[], options: OpenImpo
     context: options.context,
     mediaType: options.mediaType,
     folderName: defaultFolderName(options.context, options.mediaType, new Date()),
+    timeZone: options.timeZone ?? null,
     ...(options.layout ? { layout: options.layout } : {}),
   });
   const panels = uiPanelStore.getState();

@@ -22,11 +22,18 @@ const zoneOf = (event: ZoneEvent): string | null =>
 const isChosen = (event: ZoneEvent, choice: EventChoice) =>
   choice.wholeEventIds.has(event.id) || event.activities.some((a) => choice.partialActivityIds.has(a.id));
 
-/** An event counts as chosen whole or through one of its activities; zones this computer lacks count as none. */
-export function automaticZone(events: readonly ZoneEvent[], choice: EventChoice, computer: string): string {
+/**
+ * The zone of the chosen events, or null for the computer's. An event counts as chosen whole or
+ * through one of its activities; zones this computer lacks count as none.
+ */
+export function eventsZone(events: readonly ZoneEvent[], choice: EventChoice): string | null {
   const known = events.map((event) => ({ id: event.id, timezone: zoneOf(event) }));
   const chosen = events.filter((event) => isChosen(event, choice)).map((event) => event.id);
-  return automaticTimeZone(chosen, known) ?? computer;
+  return automaticTimeZone(chosen, known);
+}
+
+export function automaticZone(events: readonly ZoneEvent[], choice: EventChoice, computer: string): string {
+  return eventsZone(events, choice) ?? computer;
 }
 
 export interface ZoneOffer {
