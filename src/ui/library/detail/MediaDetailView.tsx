@@ -201,6 +201,7 @@ function DetailBody({
     void handOverToQueue([summary], {
       context: data.context,
       mediaType: data.mediaType,
+      timeZone: data.timeZone,
       ...layout,
       search,
       wholeLabel: 'Add whole clip',
@@ -210,6 +211,7 @@ function DetailBody({
     openImportWith([summary], {
       context: data.context,
       mediaType: data.mediaType,
+      timeZone: data.timeZone,
       windowOverride: moment,
       ...layout,
     });
