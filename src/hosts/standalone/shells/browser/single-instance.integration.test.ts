@@ -91,3 +91,45 @@ it.each([
   await lock?.release();
   expect(await readdir(userData)).toEqual([]);
 });
+
+it('leaves the lock to an instance too busy to answer for a while', async () => {
+  const userData = await mkdtemp(path.join(os.tmpdir(), 'kivora-lock-'));
+  folders.push(userData);
+  const script = path.join(userData, '..', `${path.basename(userData)}-busy.mts`);
+  folders.push(script);
+  // Holds the lock, then blocks its event loop for longer than a launch waits for an answer.
+  await writeFile(
+    script,
+    `import { acquireInstanceLock } from ${JSON.stringify(path.join(HERE, 'single-instance.ts'))};
+const lock = await acquireInstanceLock(process.argv[2], process.platform, () => {});
+process.stdout.write(lock ? 'locked\\n' : 'busy\\n');
+process.stdin.once('data', () => {
+  process.stdout.write('blocking\\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 4000);
+});
+`,
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', script, userData], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const said = (word: string) =>
+    new Promise<void>((resolve) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes(word)) resolve();
+      });
+    });
+  try {
+    await said('locked');
+    const blocking = said('blocking');
+    child.stdin.write('go\n');
+    await blocking;
+    // With a short start-up allowance the silence outlasts the wait for a starting instance.
+    const lock = await acquireInstanceLock(userData, process.platform, () => {}, { startingMs: 100 });
+    expect(lock).toBeNull();
+    expect(await readFile(path.join(userData, 'instance.lock'), 'utf8')).toBe(String(child.pid));
+  } finally {
+    child.kill('SIGKILL');
+  }
+}, 30_000);

@@ -1,7 +1,7 @@
 // One instance per user data folder. The instance holds "instance.lock", made with an exclusive
 // create, and only then listens on a local socket; a later launch asks it through the socket to
 // bring its window forward and ends. A lock whose process is gone (or, its number taken by some
-// other process, never answers) is taken over by one launch at a time.
+// other process, never listens on the socket) is taken over by one launch at a time.
 
 import { createHash } from 'node:crypto';
 import { open, readFile, stat, unlink } from 'node:fs/promises';
@@ -28,20 +28,26 @@ function instanceSocketPath(userDataDir: string, platform: string): string {
   return inside.length <= MAX_SOCKET_PATH ? inside : path.join(os.tmpdir(), `kivora-export-${digest}.sock`);
 }
 
-/** True when a running instance answered; it has been asked to show its window. */
-function askRunning(socketPath: string): Promise<boolean> {
+/**
+ * "answered": a running instance was asked to show its window; "listening": one took the request
+ * but is too busy to answer yet (it will show its window when it gets to it); "absent": nothing
+ * listens on the socket.
+ */
+function askRunning(socketPath: string): Promise<'answered' | 'listening' | 'absent'> {
   return new Promise((resolve) => {
+    let connected = false;
     const socket = connect(socketPath);
     const timer = setTimeout(() => {
       socket.destroy();
-      resolve(false);
+      resolve(connected ? 'listening' : 'absent');
     }, ASK_TIMEOUT_MS);
     socket.once('connect', () => {
+      connected = true;
       socket.end('focus\n');
     });
     socket.once('close', (hadError) => {
       clearTimeout(timer);
-      resolve(!hadError);
+      resolve(hadError ? 'absent' : 'answered');
     });
     socket.once('error', () => {});
   });
@@ -148,7 +154,8 @@ async function takeLock(folder: string, socketPath: string, startingMs: number):
     } catch (error) {
       if (errorCode(error) !== 'EEXIST') throw error;
     }
-    if (await askRunning(socketPath)) return false;
+    // Only a process that listens on the socket counts: a busy instance is not taken over.
+    if ((await askRunning(socketPath)) !== 'absent') return false;
     // A holder that is alive may still be starting; one that never answers is not an instance
     // (its process number went to another program).
     const seen = await holder(lock);
