@@ -795,8 +795,9 @@ describe('DownloadManager against the local CDN', () => {
       'concurrency %i with %i items runs %i transfers at once, results in item order',
       async (concurrency, count, most) => {
         const h = harness();
+        // Each transfer stalls long enough that all of a wave have started, even on a busy machine.
         const items = Array.from({ length: count }, () =>
-          item(700_000, { stallMs: 300, stallAfterBytes: 600_000 }),
+          item(700_000, { stallMs: 900, stallAfterBytes: 600_000 }),
         );
         let active = 0;
         let peak = 0;
