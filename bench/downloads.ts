@@ -7,7 +7,7 @@
 //   npm run bench -- downloads [--rounds <n>] [--big-files <n>]
 import { cp, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { mediaFiles } from '../local-backend/catalogue/media-files';
+import { PHOTO_FORMS, photoFile, videoFiles } from '../local-backend/catalogue/media-files';
 import { cdnModule, signMediaUrl } from '../local-backend/cdn';
 import { startBackend } from '../local-backend/server';
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
@@ -85,8 +85,8 @@ export async function run(args: string[]): Promise<void> {
         'mp4',
       ),
     );
-  // Every fixture in turn, videos and photos, as the demo catalogue hands them to an export.
-  const fixtures = [...mediaFiles().videos, ...mediaFiles().photos];
+  // Every video fixture and every form of photo in turn, as the demo catalogue hands them to an export.
+  const fixtures = [...videoFiles(), ...PHOTO_FORMS.map((form) => photoFile('stage-amber', form))];
   const exportItems = (): DownloadItem[] =>
     Array.from({ length: EXPORT_ITEMS }, (_, i) => {
       const file = fixtures[i % fixtures.length]!;

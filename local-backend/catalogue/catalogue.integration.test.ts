@@ -6,7 +6,15 @@ import { readUserMedia } from '../../src/core/services/api/records';
 import { MEDIA_DIR } from '../cdn';
 import type { BackendContext } from '../server';
 import { DEFAULT_OPTIONS } from '../server';
-import { buildCatalogue, type CatalogueItem, catalogueOf, libraryOf, lookOf, mediaRecord } from './index';
+import {
+  buildCatalogue,
+  type CatalogueItem,
+  catalogueOf,
+  libraryOf,
+  lookOf,
+  mediaRecord,
+  videoFiles,
+} from './index';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -68,7 +76,12 @@ describe('the seeded catalogue', () => {
     expect(catalogue.events.flatMap((e) => e.activities).length).toBeGreaterThan(10);
     expect(new Set(items.map((i) => i.id)).size).toBe(items.length);
     expect(items.every((i) => UUID.test(i.id))).toBe(true);
-    expect(new Set(items.map((i) => i.media.file)).size).toBe(15);
+    const videos = items.filter((i) => i.kind === 'video');
+    expect(new Set(videos.map((i) => i.media.file)).size).toBe(videoFiles().length);
+    // A photo is a still of the scene its thumbnail shows, in every form the fixtures come in.
+    const photos = items.filter((i) => i.kind === 'image');
+    expect(photos.every((i) => i.media.file.startsWith(`look-${i.look}`))).toBe(true);
+    expect(new Set(photos.map((i) => i.media.format))).toEqual(new Set(['jpeg', 'png']));
   });
 
   it('is the same for the same seed and another for another seed', () => {
@@ -165,6 +178,16 @@ describe('media records', () => {
       expect(Number.isInteger(frames)).toBe(true);
       expect(frames * strip.frame_interval).toBeGreaterThanOrEqual(item.media.video!.lengthS - 0.5);
       expect(look.poster.width < look.poster.height).toBe(item.media.width < item.media.height);
+    }
+  });
+
+  it('show a photo as the still it downloads, its thumbnail of the same scene and orientation', () => {
+    for (const item of catalogueOf(ctx).images.slice(0, 50)) {
+      const record = readUserMedia(mediaRecord(ctx, item), 'image')!;
+      const look = lookOf(item.look, item.media.width < item.media.height);
+      expect(record.thumb_url).toContain(`/cdn/m/${look.photo.file}?`);
+      const still = look.photo.file.replace(/\.jpg$/, '');
+      expect(record.file_url).toMatch(new RegExp(`/cdn/m/${still}\\.(jpg|png)\\?`));
     }
   });
 

@@ -73,10 +73,17 @@ const VIDEOS: readonly VideoSeed[] = [
   { file: 'quicktime.mov', format: 'mov', fps: 24, frameCount: 72, lengthS: 3, audio: true },
 ];
 
-const PHOTOS: readonly { file: string; format: string }[] = [
-  { file: 'photo-landscape.jpg', format: 'jpeg' },
-  { file: 'photo-portrait.jpg', format: 'jpeg' },
-  { file: 'photo.png', format: 'png' },
+/** The forms photos come in, as the photo fixtures have them: landscape and portrait JPEGs, a PNG. */
+export interface PhotoForm {
+  portrait: boolean;
+  extension: 'jpg' | 'png';
+  format: string;
+}
+
+export const PHOTO_FORMS: readonly PhotoForm[] = [
+  { portrait: false, extension: 'jpg', format: 'jpeg' },
+  { portrait: true, extension: 'jpg', format: 'jpeg' },
+  { portrait: false, extension: 'png', format: 'png' },
 ];
 
 function picture(file: string): Picture {
@@ -104,30 +111,40 @@ function videoFile(seed: VideoSeed): MediaFile {
   };
 }
 
-function photoFile(seed: { file: string; format: string }): MediaFile {
-  const own = picture(seed.file);
-  return {
-    file: seed.file,
-    kind: 'image',
-    format: seed.format,
-    bytes: bytesOf(seed.file),
-    width: own.width,
-    height: own.height,
-    video: null,
-  };
+const photos = new Map<string, MediaFile>();
+
+/** The file of a photo: its look's own still in that form, so the full picture is its thumbnail's scene. */
+export function photoFile(look: LookName, form: PhotoForm): MediaFile {
+  const file = `look-${look}${form.portrait ? '-portrait' : ''}.photo.${form.extension}`;
+  let media = photos.get(file);
+  if (!media) {
+    const own = picture(file);
+    media = {
+      file,
+      kind: 'image',
+      format: form.format,
+      bytes: bytesOf(file),
+      width: own.width,
+      height: own.height,
+      video: null,
+    };
+    photos.set(file, media);
+  }
+  return media;
 }
 
-let loaded: { videos: MediaFile[]; photos: MediaFile[] } | null = null;
+let loaded: MediaFile[] | null = null;
 
-export function mediaFiles(): { videos: readonly MediaFile[]; photos: readonly MediaFile[] } {
-  loaded ??= { videos: VIDEOS.map(videoFile), photos: PHOTOS.map(photoFile) };
+/** The video fixtures, which downloads and imports get as they are. */
+export function videoFiles(): readonly MediaFile[] {
+  loaded ??= VIDEOS.map(videoFile);
   return loaded;
 }
 
 /**
  * The pictures a media item is shown with: a scene made by make-looks.ts, upright as the item is.
- * Downloads keep the fixture file; the poster, the filmstrip, the playback copy of a video and the
- * thumbnail of a photo come from the look, so the library looks like one.
+ * A video downloads its fixture file; its poster, filmstrip and playback copy come from the look, as
+ * do a photo's thumbnail and its file (`photoFile`), so the library looks like one.
  */
 export interface LookFiles {
   poster: Picture;

@@ -1,11 +1,11 @@
 import type { MediaKind, PredictedWindow } from '../../src/core/host/bridge-types';
 import { captureMoment, capturePlan } from './capture-times';
-import { type LookName, type MediaFile, mediaFiles } from './media-files';
+import { type LookName, type MediaFile, PHOTO_FORMS, photoFile, videoFiles } from './media-files';
 import { describe, SAID, SUBJECTS, type Theme } from './seed-texts';
 
 // The seeded library of the stand-in service: several events of the demo organizers over several
 // days, each with activities and hundreds to a thousand videos and photos (the real files repeated
-// under distinct ids), some five thousand items in all. The same seed gives the same library;
+// under distinct ids; a photo is a still of its look), some five thousand items in all. The same seed gives the same library;
 // `scale` multiplies the number of items (91 puts 100,100 videos into the biggest event).
 
 export interface CatalogueActivity {
@@ -433,7 +433,6 @@ function itemsOf(
   people: readonly CatalogueOwner[],
   ids: Set<string>,
 ): CatalogueItem[] {
-  const files = kind === 'video' ? mediaFiles().videos : mediaFiles().photos;
   const capture = capturePlan(random, Date.parse(plan.start), plan.hours, plan.highlightsPerHour);
   const items: CatalogueItem[] = [];
   let previous: number | null = null;
@@ -441,7 +440,8 @@ function itemsOf(
     let id = uuid(random);
     while (ids.has(id)) id = uuid(random);
     ids.add(id);
-    const media = pick(random, files);
+    // A video's fixture or a photo's form, drawn alike, so the seed gives the same library.
+    const file = kind === 'video' ? pick(random, videoFiles()) : pick(random, PHOTO_FORMS);
     const at = captureMoment(random, capture, previous);
     const captured = at === null ? null : capturedText(random, at, plan.timezone);
     previous = at;
@@ -456,8 +456,9 @@ function itemsOf(
           ORGANIZER_IDS.filter((o) => o !== plan.organizerId),
         ),
       );
-    const lengthS = media.video?.lengthS ?? 0;
     const look = lookFor(plan, activity, id);
+    const media = 'kind' in file ? file : photoFile(look, file);
+    const lengthS = media.video?.lengthS ?? 0;
     items.push({
       kind,
       id,

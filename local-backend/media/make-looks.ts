@@ -3,8 +3,9 @@
 // copy, a poster and a filmstrip, and as still photos. The files are committed; run this again only
 // to change them (it takes minutes):  node --import tsx local-backend/media/make-looks.ts
 //
-// The fixture files themselves stay what downloads and imports use; these only make the library
-// look like one.
+// Videos download the fixture files (their rates, codecs and rotations are what imports are tested
+// with); a photo downloads its look's own still, in the sizes and forms of the photo fixtures, so the
+// full picture shows the scene of its thumbnail.
 
 import { execFileSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
@@ -148,8 +149,9 @@ function makeClip(look: Look, width: number, height: number, suffix: string): vo
   ffmpeg(['-i', `${base}.mp4`, '-vf', `fps=2,scale=-2:${Math.round(height / 2)},tile=${SECONDS * 2}x1`, '-frames:v', '1', '-q:v', '5', `${base}.filmstrip.jpg`]);
 }
 
-function makePhoto(look: Look, width: number, height: number, suffix: string): void {
-  ffmpeg([...source(width, height, look), '-ss', '1.3', '-frames:v', '1', '-q:v', '4', join(OUT, `${PREFIX}${look.name}${suffix}.photo.jpg`)]);
+function makePhoto(look: Look, width: number, height: number, suffix: string, form: 'jpg' | 'png' = 'jpg'): void {
+  const quality = form === 'jpg' ? ['-q:v', '4'] : ['-compression_level', '9'];
+  ffmpeg([...source(width, height, look), '-ss', '1.3', '-frames:v', '1', ...quality, join(OUT, `${PREFIX}${look.name}${suffix}.photo.${form}`)]);
 }
 
 for (const file of readdirSync(OUT)) if (file.startsWith(PREFIX)) rmSync(join(OUT, file));
@@ -158,5 +160,6 @@ for (const look of LOOKS) {
   makeClip(look, 180, 320, '-portrait');
   makePhoto(look, 640, 426, '');
   makePhoto(look, 360, 640, '-portrait');
+  makePhoto(look, 480, 320, '', 'png');
   console.log(look.name);
 }

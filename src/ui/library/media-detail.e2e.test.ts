@@ -145,13 +145,24 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
       const first = await detail(page).getByRole('heading').first().innerText();
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => detail(page).getByRole('heading').first().innerText()).not.toBe(first);
+      // A press on the lanes shows the item pressed, and leaves the layer open.
+      await page.mouse.click(x, box.y + 40);
+      await expect.poll(() => detail(page).getByRole('heading').first().innerText()).toBe(first);
+      expect(await detail(page).isVisible()).toBe(true);
       await page.keyboard.press('Escape');
       await view.getByRole('button', { name: 'Grid' }).click();
 
       await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Photos' }).click();
       await page.locator('.kv-card').first().waitFor();
+      const photoId = await page.locator('[data-media-card]').first().getAttribute('data-media-card');
+      const photo = catalogueOf(app.backend.context).byId.get(photoId!)!;
       await page.locator('[data-media-card]').first().click();
-      await detail(page).locator('.kv-detail__photo img').waitFor();
+      // The photo itself, whole: the still its thumbnail shows.
+      const picture = detail(page).locator('.kv-detail__photo img');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(photo.media.width);
+      expect(await picture.getAttribute('src')).toContain(`/cdn/m/${photo.media.file}?`);
       expect(await video(page).count()).toBe(0);
       await detail(page).getByText('Technical grade').waitFor();
       expect(await seriousViolations(page, '.kv-detail-sheet')).toEqual([]);
