@@ -148,13 +148,15 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     await settledAfter(page, before);
     expect(await viewRange(page)).toEqual(fitted);
 
-    // Select what is in view from the selection bar, then Escape on the timeline clears it.
-    await page.getByRole('checkbox', { name: 'Select all in view' }).focus();
-    await page.keyboard.press('Space');
-    await page.getByText(/^\d+ selected$/).waitFor();
-    await timeline(page).focus();
-    await page.keyboard.press('Escape');
-    await page.getByText(/^\d+ items$/).waitFor();
+    // Select what is in view from the selection bar; Escape anywhere in the timeline clears it.
+    for (const place of [timeline(page), page.getByRole('button', { name: 'Fit' })]) {
+      await page.getByRole('checkbox', { name: 'Select all in view' }).focus();
+      await page.keyboard.press('Space');
+      await page.getByText(/^\d+ selected$/).waitFor();
+      await place.focus();
+      await page.keyboard.press('Escape');
+      await page.getByText(/^\d+ items$/).waitFor();
+    }
   });
 
   it('zooms with the wheel around the pointer, pans with it, and shows a hovered clip’s card', async () => {
@@ -259,6 +261,30 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     await panel.getByRole('heading', { name: /^\d+ items? · ~/ }).waitFor();
     await panel.getByRole('button', { name: 'Matching moments' }).waitFor();
     await page.getByRole('button', { name: 'Clear search' }).click();
+  });
+
+  it('lays out photos too, each as a square that a hover names', async () => {
+    const event = eventsOf(app.backend.context, ORG).find((e) => e.name === EVENT)!;
+    const photos = libraryOf(app.backend.context, ORG, 'image').filter(
+      (p) =>
+        p.eventId === event.id &&
+        p.publicForOrganizerIds.includes(ORG) &&
+        !p.isExcluded &&
+        p.capturedAtMs !== null,
+    );
+    const before = await description(page);
+    await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Photos' }).click();
+    await settledAfter(page, before);
+    expect(await page.locator('.kv-timeline-header__count').innerText()).toBe(`${photos.length} photos`);
+    expect(await description(page)).toMatch(/ photos in view from /);
+    const lanes = await lanesBox(page);
+    const card = page.locator('.kv-timeline-hover');
+    for (let x = lanes.x + 20; x < lanes.x + lanes.width && !(await card.isVisible()); x += 6) {
+      await page.mouse.move(x, lanes.y + 40);
+    }
+    // A photo's line names its owner alone.
+    expect(await card.locator('.kv-timeline-hover__line').innerText()).not.toMatch(/ of /);
+    await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Videos' }).click();
   });
 
   it('changes the zone of the axis with "Times in", which moves every time on it', async () => {

@@ -1,8 +1,7 @@
 import { type KeyboardEvent, memo, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '../../../kit/Button';
 import { Spinner } from '../../../kit/Spinner';
-import { uiPanelStore } from '../../../shell/stores/ui-panel-store';
-import { hasSelection, isSelected, mediaSelectionStore } from '../../stores/media-selection';
+import { isSelected, mediaSelectionStore } from '../../stores/media-selection';
 import type { TimelineItem } from '../data/timeline-item';
 import { draw, type Palette, paletteFrom } from '../draw/draw';
 import { ImageStore } from '../draw/images';
@@ -14,6 +13,7 @@ import { type InteractionHost, type PointerInput, TimelineInteraction } from '..
 import { wheelIntent } from '../interaction/rules';
 import { HoverLayer } from './HoverLayer';
 import { centreLabel, clockLabel } from './labels';
+import { layerOpen } from './layers';
 import { NO_OVERFLOW, nextOverflow, OverflowRow, type OverflowState } from './OverflowRow';
 import { createSignal } from './signal';
 import type { ViewportHandle } from './use-viewport';
@@ -375,20 +375,9 @@ export const TimelineCanvas = memo(function TimelineCanvas(props: TimelineCanvas
       onPointerLeave={() => interaction.pointerLeave()}
       onKeyDown={(event) => {
         if (latest.current.onKey(event)) return;
-        if (event.key !== 'Escape' || event.defaultPrevented) return;
-        const panels = uiPanelStore.getState();
-        // An open layer (the detail, the filters, the settings) takes Escape first; one that
-        // closed on this very key has marked it handled.
-        if (panels.detail || panels.filterPanelOpen || panels.settingsOpen) return;
-        if (interaction.cancelMarquee()) {
-          event.preventDefault();
-          return;
-        }
-        const selection = mediaSelectionStore.getState();
-        if (selection.selectAllMatching || hasSelection(selection, -1)) {
-          selection.clear();
-          event.preventDefault();
-        }
+        // Escape ends a marquee here; clearing the selection is the whole timeline's (TimelineView).
+        if (event.key !== 'Escape' || event.defaultPrevented || layerOpen()) return;
+        if (interaction.cancelMarquee()) event.preventDefault();
       }}
     >
       <canvas ref={canvas} className="kv-timeline-canvas__canvas" role="img" aria-label={props.description} />

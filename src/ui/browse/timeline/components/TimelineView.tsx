@@ -4,7 +4,7 @@ import type { EventRecord } from '../../../../core/services/api/records';
 import { Button } from '../../../kit/Button';
 import { uiPanelStore } from '../../../shell/stores/ui-panel-store';
 import { isSharedWith, toMediaSummary } from '../../rules/media-summary';
-import { mediaSelectionStore } from '../../stores/media-selection';
+import { hasSelection, mediaSelectionStore } from '../../stores/media-selection';
 import type { MediaSummary, MediaType } from '../../types';
 import { estimateInView } from '../data/plan';
 import { firstSession, lastSession, nearestSession, sessionAt } from '../data/sessions';
@@ -28,6 +28,7 @@ import {
 import { automaticZone, type EventChoice, zoneOffers } from '../geometry/zone-choice';
 import { computerZone } from '../geometry/zones';
 import { captureLabel, formatCount } from './labels';
+import { layerOpen } from './layers';
 import { OverviewStrip } from './OverviewStrip';
 import { type CanvasMessage, TimelineCanvas } from './TimelineCanvas';
 import { TimelineHeader } from './TimelineHeader';
@@ -383,8 +384,18 @@ export function TimelineView(inputs: TimelineInputs) {
       </>
     );
   }
+  // Escape anywhere in the timeline clears the selection, unless a layer or a marquee took it.
+  const onEscape = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || layerOpen()) return;
+    const selection = mediaSelectionStore.getState();
+    if (!selection.selectAllMatching && !hasSelection(selection, -1)) return;
+    selection.clear();
+    event.preventDefault();
+  };
+
   return (
-    <div className="kv-timeline">
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only hears the keys of the controls inside it
+    <div className="kv-timeline" onKeyDown={onEscape}>
       {inputs.toolbar}
       {body}
     </div>
