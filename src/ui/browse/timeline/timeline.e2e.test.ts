@@ -80,6 +80,7 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
 
   // Every case starts from the timeline's first fit, with nothing selected or queued.
   beforeEach(async () => {
+    await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Videos' }).click();
     const view = page.getByRole('group', { name: 'View' });
     await view.getByRole('button', { name: 'Grid' }).click();
     await page.keyboard.press('Escape');
@@ -279,12 +280,11 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     expect(await description(page)).toMatch(/ photos in view from /);
     const lanes = await lanesBox(page);
     const card = page.locator('.kv-timeline-hover');
-    for (let x = lanes.x + 20; x < lanes.x + lanes.width && !(await card.isVisible()); x += 6) {
+    for (let x = lanes.x + 20; x < lanes.x + lanes.width && !(await card.isVisible()); x += 24) {
       await page.mouse.move(x, lanes.y + 40);
     }
     // A photo's line names its owner alone.
     expect(await card.locator('.kv-timeline-hover__line').innerText()).not.toMatch(/ of /);
-    await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Videos' }).click();
   });
 
   it('changes the zone of the axis with "Times in", which moves every time on it', async () => {
