@@ -285,6 +285,18 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     }
     // A photo's line names its owner alone.
     expect(await card.locator('.kv-timeline-hover__line').innerText()).not.toMatch(/ of /);
+
+    // The videos' lanes are not kept for the photos: as many photos overflow as when the view opens on photos.
+    const showAll = page.getByRole('button', { name: /^Show all lanes \(\d+ hidden photos\)$/ });
+    const loading = timeline(page).getByRole('status', { name: 'Loading' });
+    await expect.poll(() => loading.count()).toBe(0);
+    const switched = await showAll.innerText();
+    const view = page.getByRole('group', { name: 'View' });
+    await view.getByRole('button', { name: 'Grid' }).click();
+    await view.getByRole('button', { name: 'Timeline' }).click();
+    await expect.poll(() => description(page), { timeout: 15_000 }).toMatch(/ photos in view from /);
+    await expect.poll(() => loading.count()).toBe(0);
+    expect(await showAll.innerText()).toBe(switched);
   });
 
   it('changes the zone of the axis with "Times in", which moves every time on it', async () => {

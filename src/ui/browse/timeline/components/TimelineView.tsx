@@ -73,7 +73,9 @@ export function TimelineView(inputs: TimelineInputs) {
     isSemantic,
     settled: settledRange,
   });
-  const { filtersKey, sessions } = data;
+  const { sessions } = data;
+  // The filters key does not name the media type; videos and photos must never share lanes.
+  const filtersKey = `${mediaType}|${data.filtersKey}`;
 
   const computer = useMemo(computerZone, []);
   const automatic = useMemo(
