@@ -38,6 +38,15 @@ function push<K>(map: Map<K, CatalogueItem[]>, key: K, item: CatalogueItem): voi
   else map.set(key, [item]);
 }
 
+export interface CaptureOrder {
+  /** Dated items by capture time, then id. */
+  dated: CatalogueItem[];
+  undated: CatalogueItem[];
+}
+
+export const byTimeThenId = (a: CatalogueItem, b: CatalogueItem) =>
+  a.capturedAtMs! - b.capturedAtMs! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 export class LibraryIndex {
   private readonly orders = new Map<string, Order>();
   private readonly byEvent = new Map<string, CatalogueItem[]>();
@@ -45,6 +54,7 @@ export class LibraryIndex {
   /** By lower-case id, as id searches compare them. */
   private readonly byId = new Map<string, CatalogueItem>();
   private readonly answers = new Map<string, CatalogueItem[]>();
+  private captureOrder?: CaptureOrder;
 
   constructor(
     private readonly library: readonly CatalogueItem[],
@@ -55,6 +65,15 @@ export class LibraryIndex {
       if (item.activityId !== null) push(this.byActivity, item.activityId, item);
       this.byId.set(item.id.toLowerCase(), item);
     }
+  }
+
+  /** The dated items by capture time, then id, and the undated ones: the timeline's index. */
+  byCaptureTime(): CaptureOrder {
+    this.captureOrder ??= {
+      dated: this.library.filter((i) => i.capturedAtMs !== null).sort(byTimeThenId),
+      undated: this.library.filter((i) => i.capturedAtMs === null),
+    };
+    return this.captureOrder;
   }
 
   /** The matches of a query in its order; `key` names the query apart from its paging. */

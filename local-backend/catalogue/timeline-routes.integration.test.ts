@@ -7,6 +7,7 @@ import {
   TEST_PASSWORD,
 } from '../../src/core/services/session/session-harness.test-support';
 import { isSharedWith, libraryOf } from './index';
+import { catalogueChanged } from './list-index';
 
 const SEARCH_CAP = 20;
 let h: Harness;
@@ -76,6 +77,30 @@ describe('timeline routes', () => {
     const summary = readTimelineSummary(data);
     expect(summary.search_capped).toBe(true);
     expect(summary.count + summary.undated_count).toBe(SEARCH_CAP);
+  });
+
+  it('follow a change of the catalogue: a video whose capture time moved is counted at its new time', async () => {
+    const ctx = h.backend.context;
+    const video = shared().find((v) => v.capturedAtMs !== null)!;
+    const was = video.capturedAtMs!;
+    const hour = Date.UTC(2031, 4, 1, 12);
+    const around = {
+      sharing: 'shared',
+      content: 'included',
+      bucket: 3600,
+      min_creation_time: new Date(hour).toISOString(),
+      max_creation_time: new Date(hour + 3_599_999).toISOString(),
+    };
+    expect(readTimelineSummary((await timeline(around)).data).count).toBe(0);
+    video.capturedAtMs = hour + 60_000;
+    catalogueChanged(ctx);
+    try {
+      const summary = readTimelineSummary((await timeline(around)).data);
+      expect(summary.buckets).toEqual([{ start: hour, count: 1 }]);
+    } finally {
+      video.capturedAtMs = was;
+      catalogueChanged(ctx);
+    }
   });
 
   it.each([['0'], ['1.5'], ['hourly']])('refuse a bucket of %s', async (bucket) => {

@@ -1,42 +1,13 @@
 import type { MediaKind } from '../../src/core/host/bridge-types';
 import type { BackendContext } from '../server';
-import { libraryOf } from './index';
 import { filterLibrary, type ListQuery, ListQueryError, matchesQuery } from './list-filter';
+import { byTimeThenId, libraryIndexOf } from './list-index';
 import type { CatalogueItem } from './seed';
 
 // What the timeline asks of the stand-in service: counts per time bucket over the matching items,
 // and the items of a capture-time range in capture order. Each organizer's library is kept sorted
-// by capture time once, so a tile of a 100,000-item event costs a bisection and its own items.
-
-interface TimeIndex {
-  /** Dated items by capture time, then id. */
-  dated: CatalogueItem[];
-  undated: CatalogueItem[];
-}
-
-const indexes = new WeakMap<BackendContext, Map<string, TimeIndex>>();
-
-const byTimeThenId = (a: CatalogueItem, b: CatalogueItem) =>
-  a.capturedAtMs! - b.capturedAtMs! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
-function timeIndexOf(ctx: BackendContext, organizerId: string, kind: MediaKind): TimeIndex {
-  let perContext = indexes.get(ctx);
-  if (!perContext) {
-    perContext = new Map();
-    indexes.set(ctx, perContext);
-  }
-  const key = `${organizerId}|${kind}`;
-  let index = perContext.get(key);
-  if (!index) {
-    const library = libraryOf(ctx, organizerId, kind);
-    index = {
-      dated: library.filter((i) => i.capturedAtMs !== null).sort(byTimeThenId),
-      undated: library.filter((i) => i.capturedAtMs === null),
-    };
-    perContext.set(key, index);
-  }
-  return index;
-}
+// by capture time once (until the catalogue changes), so a tile of a 100,000-item event costs a
+// bisection and its own items.
 
 /** The first of the dated items, in capture order, for which `isPast` holds. */
 function firstWhere(items: readonly CatalogueItem[], isPast: (capturedAtMs: number) => boolean): number {
@@ -67,7 +38,7 @@ export function timelineMatches(
   kind: MediaKind,
   query: ListQuery,
 ): Matches {
-  const index = timeIndexOf(ctx, organizerId, kind);
+  const index = libraryIndexOf(ctx, organizerId, kind).byCaptureTime();
   if (isSearch(query)) {
     // The best matches of the whole library first, then the capture range among them.
     const unbounded = { ...query, minCreation: null, maxCreation: null };
