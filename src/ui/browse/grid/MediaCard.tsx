@@ -31,8 +31,12 @@ export interface MediaCardProps {
 }
 
 /** The first window as the badge shows it: "0:12–0:18 · 87%". */
-export function windowBadgeText([start, end, score]: readonly [number, number, number]): string {
-  return `${formatClock(start)}–${formatClock(end)} · ${Math.round(score * 100)}%`;
+/** The first window as its badge reads, "<start>–<end> · <score>%", in the two parts a cramped card tells apart. */
+export function windowBadgeParts([start, end, score]: readonly [number, number, number]): {
+  times: string;
+  score: string;
+} {
+  return { times: `${formatClock(start)}–${formatClock(end)}`, score: ` · ${Math.round(score * 100)}%` };
 }
 
 /** The frame of the sprite that stands for the poster: the first window's start, when both exist. */
@@ -64,6 +68,7 @@ function MediaCardView({ organizerId, index, record, summary, cell, queuedText, 
   const toggle = () => mediaSelectionStore.getState().toggle(summary);
   const label = record.name ?? (video ? 'Video' : 'Photo');
   const firstWindow = record.predicted_windows?.[0];
+  const moment = firstWindow ? windowBadgeParts(firstWindow) : null;
   const length = record.attributes?.length;
   const transcript = cardTranscript(record.transcript_text);
   const landscape = record.attributes?.horizontal === true;
@@ -123,9 +128,10 @@ function MediaCardView({ organizerId, index, record, summary, cell, queuedText, 
         </span>
         {transcript && <q className="kv-card__transcript">{transcript}</q>}
         <div className="kv-card__bottom">
-          {firstWindow && (
+          {moment && (
             <span className="kv-card__pill kv-card__pill--moment" title="Best matching moment">
-              {windowBadgeText(firstWindow)}
+              {moment.times}
+              <span className="kv-card__moment-score">{moment.score}</span>
             </span>
           )}
           {video && length && (

@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('search against the real host and backend', () =>
             .windows![0]!;
           const badge = await page
             .locator(`.kv-card:has([data-media-card="${first}"]) .kv-card__pill--moment`)
-            .innerText();
+            .textContent();
           expect(badge).toBe(
             `0:${String(Math.floor(start)).padStart(2, '0')}–0:${String(Math.floor(end)).padStart(2, '0')} · ${Math.round(score * 100)}%`,
           );
