@@ -206,6 +206,57 @@ describe.skipIf(!chromiumPath)('search against the real host and backend', () =>
   );
 
   it(
+    'in the timeline, Cancel while moments are found adds nothing; a failed lookup offers the clips whole',
+    () =>
+      withLibrary(async (app, page) => {
+        const view = page.getByRole('group', { name: 'View' });
+        await view.getByRole('button', { name: 'Timeline' }).click();
+        try {
+          await search(page, 'marching band');
+          const drawn = page.getByRole('application', { name: 'Timeline' }).getByRole('img');
+          await expect.poll(() => drawn.getAttribute('aria-label')).toMatch(/in view from/);
+          await page.getByRole('checkbox', { name: 'Select all in view' }).click();
+          const status = page.getByText(/^\d+ selected$/);
+          const selected = await status.innerText();
+          const lookups = () =>
+            app.backend.context.requests.filter(
+              (r) => r.url.includes('ids=') && r.url.includes('text_search='),
+            );
+
+          app.backend.context.faults.searchFault = 'stall';
+          await page.getByRole('button', { name: 'Add to export' }).click();
+          const finding = page.getByRole('button', { name: 'Finding moments 1/1…' });
+          await finding.waitFor();
+          expect(await finding.isDisabled()).toBe(true);
+          await expect.poll(() => lookups().length).toBe(1);
+          await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+          await page.getByRole('button', { name: 'Add to export' }).waitFor();
+          // The host gave the lookup up; nothing was added and the selection stands.
+          await expect.poll(() => lookups().map((r) => r.status)).toEqual([0]);
+          expect(await page.getByRole('complementary', { name: 'Export' }).count()).toBe(0);
+          expect(await status.innerText()).toBe(selected);
+
+          app.backend.context.faults.searchFault = '503';
+          await page.getByRole('button', { name: 'Add to export' }).click();
+          const notice = page.locator('.kv-toast').filter({ hasText: "Couldn't find the matched moments" });
+          await notice.getByText('Search is unavailable right now.').waitFor();
+          expect(await status.innerText()).toBe(selected);
+          await notice.getByRole('button', { name: 'Add whole clips' }).click();
+          const panel = page.getByRole('complementary', { name: 'Export' });
+          await panel
+            .getByRole('heading', { name: new RegExp(`^${selected.split(' ')[0]} items · ~`) })
+            .waitFor();
+          // Whole: no row starts at a moment.
+          expect(await panel.getByText(/from \d+:\d\d/).count()).toBe(0);
+          expect(await status.count()).toBe(0);
+        } finally {
+          await view.getByRole('button', { name: 'Grid' }).click();
+        }
+      }),
+    CASE_MS,
+  );
+
+  it(
     "a spoken phrase's moments travel through the queue into the written documents at their times",
     () =>
       withLibrary(async (app, page) => {
