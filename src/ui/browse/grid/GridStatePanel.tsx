@@ -81,20 +81,7 @@ function SearchStatePanel({
 }
 
 /** What the grid page shows instead of cards: waiting, a failure, or nothing to show. */
-export function GridStatePanel({
-  state,
-  search,
-  error,
-  retry,
-  cancel,
-}: {
-  state: Exclude<GridState, 'items'>;
-  /** The search by meaning that runs, if one does. */
-  search: 'visual' | 'speech' | null;
-  error: unknown;
-  retry: () => void;
-  cancel: () => void;
-}) {
+export function GridStatePanel({ state, search, error, retry, cancel }: GridStatePanelProps) {
   if (search)
     return <SearchStatePanel state={state} search={search} error={error} retry={retry} cancel={cancel} />;
   if (state === 'loading' || state === 'cancelled') {

@@ -21,7 +21,7 @@ import { browseFiltersStore } from '../stores/browse-filters';
 import { ExpiredPictures } from './expired-pictures';
 import { GridStatePanel } from './GridStatePanel';
 import { cellSizeFor, columnsFor, GRID_GAP_PX, placeholderCount } from './geometry';
-import { gridStateOf } from './grid-state';
+import { gridStateOf, isRefreshingSearch } from './grid-state';
 import { MediaCard, PlaceholderCard } from './MediaCard';
 import { SelectionToolbar } from './SelectionToolbar';
 import './grid.css';
@@ -200,7 +200,7 @@ export function MediaGrid({ session }: { session: SessionState }) {
   const state = gridStateOf(data.list, data.isSemantic);
   const answered = data.list.data !== undefined;
   const search = data.isSemantic ? (data.isSpeech ? 'speech' : 'visual') : null;
-  const refreshing = search !== null && data.list.isFetching && !data.list.isFetchingNextPage;
+  const refreshing = isRefreshingSearch(data.list, data.isSemantic);
   // Cancelling the list query aborts its request in the host.
   const cancel = () =>
     void queryClient.cancelQueries({

@@ -13,8 +13,7 @@ describe('cardTranscript', () => {
   it('cuts a whole speech to what a card can show, marking the cut', () => {
     const shown = cardTranscript('Thank you all for coming. '.repeat(400))!;
     expect(shown.length).toBeLessThanOrEqual(CARD_TRANSCRIPT_MAX);
-    expect(shown.endsWith('coming.…') || shown.endsWith('…')).toBe(true);
-    expect(shown).not.toMatch(/\s…$/);
+    expect(shown).toMatch(/\S…$/);
   });
 
   it('never cuts through a character made of two code units', () => {
