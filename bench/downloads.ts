@@ -206,7 +206,14 @@ export async function run(args: string[]): Promise<void> {
       console.log(formatSummary(await summarizeProfile(join(dir, file ?? '')), option(args, 'top', 15)));
       return;
     }
-    // The installed command's start-up is part of every export it runs.
+    // The installed command's start-up is part of every export it runs; built first, so that a
+    // checkout with edited sources does not time its tsx fallback.
+    const built = await runProcess(process.execPath, [
+      '--import',
+      'tsx',
+      join(ROOT, 'scripts', 'build-cli.ts'),
+    ]);
+    if (built.code !== 0) throw new Error(`could not build the export command: ${built.stderr}`);
     const startup = { command: [] as number[], node: [] as number[] };
     for (let round = 0; round < rounds; round++) {
       startup.command.push(
