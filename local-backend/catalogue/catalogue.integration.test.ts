@@ -10,6 +10,7 @@ import {
   buildCatalogue,
   type CatalogueItem,
   catalogueOf,
+  LOOK_RATE,
   libraryOf,
   lookOf,
   mediaRecord,
@@ -178,6 +179,12 @@ describe('media records', () => {
       expect(Number.isInteger(frames)).toBe(true);
       expect(frames * strip.frame_interval).toBeGreaterThanOrEqual(item.media.video!.lengthS - 0.5);
       expect(look.poster.width < look.poster.height).toBe(item.media.width < item.media.height);
+      // Its playback copy is as long as the clip, to the scene's frame.
+      const [, copy, copyFrames] = /\/cdn\/m\/([^?]+\.(\d+)f\.mp4)\?/.exec(record.proxy_file_url!)!;
+      expect(statSync(join(MEDIA_DIR, copy!)).size).toBeGreaterThan(0);
+      expect(Math.abs(Number(copyFrames) / LOOK_RATE - item.media.video!.lengthS)).toBeLessThan(
+        1 / LOOK_RATE,
+      );
     }
   });
 

@@ -149,8 +149,8 @@ export function videoFiles(): readonly MediaFile[] {
 export interface LookFiles {
   poster: Picture;
   filmstrip: Filmstrip;
-  /** A playback copy (videos). */
-  playback: string;
+  /** The playback copy of a video as long as the clip, in whole frames of the scene. */
+  playback: (lengthS: number) => string;
   /** The thumbnail of a photo. */
   photo: Picture;
 }
@@ -174,8 +174,19 @@ export const LOOK_NAMES = [
   'lights-party',
 ] as const;
 
+/** Seconds and frames a second of a look's scene. */
+export const LOOK_SECONDS = 4;
+export const LOOK_RATE = 25;
+
 /** Frames per filmstrip of a look: one every half second of its four seconds. */
-const LOOK_FRAMES = 4 / FILMSTRIP_INTERVAL_S;
+const LOOK_FRAMES = LOOK_SECONDS / FILMSTRIP_INTERVAL_S;
+
+const framesOf = (lengthS: number): number => Math.round(lengthS * LOOK_RATE);
+
+/** The lengths of the playback copies, in frames of the scene: one for each length of the video fixtures. */
+export function playbackFrames(): number[] {
+  return [...new Set(VIDEOS.map((video) => framesOf(video.lengthS)))].sort((a, b) => a - b);
+}
 
 function lookFiles(name: LookName, portrait: boolean): LookFiles {
   const base = `look-${name}${portrait ? '-portrait' : ''}`;
@@ -183,7 +194,7 @@ function lookFiles(name: LookName, portrait: boolean): LookFiles {
   return {
     poster: picture(`${base}.poster.jpg`),
     filmstrip: { ...strip, frameWidth: strip.width / LOOK_FRAMES, frameHeight: strip.height },
-    playback: `${base}.mp4`,
+    playback: (lengthS) => `${base}.${framesOf(lengthS)}f.mp4`,
     photo: picture(`${base}.photo.jpg`),
   };
 }

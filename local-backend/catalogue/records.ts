@@ -79,7 +79,7 @@ export function mediaRecord(
     thumb_width: thumb.width,
     thumb_height: thumb.height,
     file_url: file,
-    proxy_file_url: video ? signMediaUrl(ctx, look.playback, expired) : null,
+    proxy_file_url: video ? signMediaUrl(ctx, look.playback(video.lengthS), expired) : null,
     file_size: media.bytes,
     captured_at: item.capturedAt,
     attributes,

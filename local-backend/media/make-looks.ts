@@ -8,15 +8,17 @@
 // full picture shows the scene of its thumbnail.
 
 import { execFileSync } from 'node:child_process';
-import { readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOOK_RATE as RATE, LOOK_SECONDS as SECONDS, playbackFrames } from '../catalogue/media-files';
 
 const OUT = dirname(fileURLToPath(import.meta.url));
 /** Beside the fixtures: the CDN serves files of this one folder. */
 const PREFIX = 'look-';
-const SECONDS = 4;
-const RATE = 25;
+/** The whole scene, drawn once per look; the poster, the filmstrip and the playback copies come from it. */
+const MASTERS = mkdtempSync(join(tmpdir(), 'kivora-looks-'));
 
 type Rgb = [number, number, number];
 
@@ -141,12 +143,17 @@ function source(width: number, height: number, look: Look): string[] {
   ];
 }
 
+const H264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '32', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'];
+
 function makeClip(look: Look, width: number, height: number, suffix: string): void {
   const base = join(OUT, `${PREFIX}${look.name}${suffix}`);
-  ffmpeg([...source(width, height, look), '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '32', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', `${base}.mp4`]);
-  ffmpeg(['-ss', '1', '-i', `${base}.mp4`, '-frames:v', '1', '-q:v', '4', `${base}.poster.jpg`]);
+  const master = join(MASTERS, `${look.name}${suffix}.mp4`);
+  ffmpeg([...source(width, height, look), ...H264, master]);
+  ffmpeg(['-ss', '1', '-i', master, '-frames:v', '1', '-q:v', '4', `${base}.poster.jpg`]);
   // One frame every half second, side by side, as the service's sprites hold them.
-  ffmpeg(['-i', `${base}.mp4`, '-vf', `fps=2,scale=-2:${Math.round(height / 2)},tile=${SECONDS * 2}x1`, '-frames:v', '1', '-q:v', '5', `${base}.filmstrip.jpg`]);
+  ffmpeg(['-i', master, '-vf', `fps=2,scale=-2:${Math.round(height / 2)},tile=${SECONDS * 2}x1`, '-frames:v', '1', '-q:v', '5', `${base}.filmstrip.jpg`]);
+  // A playback copy as long as each length of clip, as the service's proxies are.
+  for (const frames of playbackFrames()) ffmpeg(['-i', master, '-frames:v', String(frames), ...H264, `${base}.${frames}f.mp4`]);
 }
 
 function makePhoto(look: Look, width: number, height: number, suffix: string, form: 'jpg' | 'png' = 'jpg'): void {
@@ -163,3 +170,4 @@ for (const look of LOOKS) {
   makePhoto(look, 480, 320, '', 'png');
   console.log(look.name);
 }
+rmSync(MASTERS, { recursive: true });
