@@ -25,6 +25,15 @@ const OUT = path.join(PROJECT_ROOT, '.screenshots');
 async function settle(page: Page, keepPointer = false): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   if (!keepPointer) await page.mouse.move(0, 0);
+  // Sheets slide in and dialogs fade in: the picture shows them arrived (spinners keep turning).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
 }
 
 const chromiumPath = findChromium();
@@ -325,14 +334,14 @@ try {
   const item = picked!.item;
   item.transcript = 'Make some noise for the drummer!';
   const [feed, , output] = moderationOf(item);
-  Object.assign(feed!, { reportedBy: ['lena.k', 'marco_v'], excludedByReports: true });
+  // Reported, not yet excluded: the grid lists only included items by default.
+  Object.assign(feed!, { reportedBy: ['lena.k', 'marco_v'] });
   output!.manual = {
     excluded: false,
     reasons: [],
     moderator: 'Mira Moderator',
     at: '2026-06-20T09:30:00.000Z',
   };
-  item.isExcluded = true;
   catalogueChanged(ctx);
 
   await signIn(page, 'editor@kivora.test');
