@@ -264,7 +264,7 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     await page.getByRole('button', { name: 'Clear search' }).click();
   });
 
-  it('lays out photos too, each as a square that a hover names', async () => {
+  it('lays out photos too, each as a square that a hover names, on lanes of their own that all show on request', async () => {
     const event = eventsOf(app.backend.context, ORG).find((e) => e.name === EVENT)!;
     const photos = libraryOf(app.backend.context, ORG, 'image').filter(
       (p) =>
@@ -296,6 +296,16 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     await view.getByRole('button', { name: 'Timeline' }).click();
     await expect.poll(() => description(page), { timeout: 15_000 }).toMatch(/ photos in view from /);
     await expect.poll(() => loading.count()).toBe(0);
+    expect(await showAll.innerText()).toBe(switched);
+
+    // Every lane, scrolled down to where the 24 lanes ended; then back to 24.
+    await showAll.click();
+    const fewer = page.getByRole('button', { name: 'Show fewer lanes' });
+    await fewer.waitFor();
+    expect(await showAll.count()).toBe(0);
+    const lanesArea = page.locator('.kv-timeline-canvas__lanes');
+    await expect.poll(() => lanesArea.evaluate((element) => element.scrollTop)).toBeGreaterThan(1000);
+    await fewer.click();
     expect(await showAll.innerText()).toBe(switched);
   });
 
