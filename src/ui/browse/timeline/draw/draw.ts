@@ -180,27 +180,47 @@ function drawCheck(ctx: CanvasRenderingContext2D, x: number, y: number, palette:
   ctx.stroke();
 }
 
-function drawCard(ctx: CanvasRenderingContext2D, card: CardScene, palette: Palette): void {
+const CARD_RADIUS = 4;
+
+const cardRadius = (width: number) => Math.min(CARD_RADIUS, width / 2, CARD_HEIGHT / 2);
+
+/** The card's frames or poster, each kept inside the card's own box. */
+function drawPicture(ctx: CanvasRenderingContext2D, card: CardScene): void {
   const { x, y, width } = card;
-  const h = CARD_HEIGHT;
-  ctx.save();
-  roundedRect(ctx, x, y, width, h, 4);
-  ctx.fillStyle = palette.card;
-  ctx.fill();
-  ctx.clip();
   if (card.sprite) {
     const { image, frameWidth, frameHeight, tileWidth, tiles } = card.sprite;
+    const frames = Math.max(1, Math.round(image.width / frameWidth));
     for (const tile of tiles) {
-      const frames = Math.max(1, Math.round(image.width / frameWidth));
+      // The last tile is cut at the card's end rather than clipped there.
+      const shown = Math.min(tileWidth, x + width - tile.x);
+      if (shown <= 0) continue;
       const frame = Math.min(frames - 1, Math.max(0, tile.frame));
-      ctx.drawImage(image.source, frame * frameWidth, 0, frameWidth, frameHeight, tile.x, y, tileWidth, h);
+      const sourceWidth = (frameWidth * shown) / tileWidth;
+      ctx.drawImage(
+        image.source,
+        frame * frameWidth,
+        0,
+        sourceWidth,
+        frameHeight,
+        tile.x,
+        y,
+        shown,
+        CARD_HEIGHT,
+      );
     }
   } else if (card.poster) {
-    cover(ctx, card.poster, x, y, Math.min(width, card.posterWidth), h);
+    cover(ctx, card.poster, x, y, Math.min(width, card.posterWidth), CARD_HEIGHT);
   }
+}
+
+/** What lies over the picture: the selection tint, the length, the border and the badges. */
+function drawOverlay(ctx: CanvasRenderingContext2D, card: CardScene, palette: Palette): void {
+  const { x, y, width } = card;
+  const h = CARD_HEIGHT;
   if (card.selected) {
     ctx.fillStyle = palette.selectedTint;
-    ctx.fillRect(x, y, width, h);
+    roundedRect(ctx, x, y, width, h, CARD_RADIUS);
+    ctx.fill();
   }
   if (card.length) {
     ctx.font = `600 10px ${palette.font}`;
@@ -212,14 +232,13 @@ function drawCard(ctx: CanvasRenderingContext2D, card: CardScene, palette: Palet
     ctx.fillStyle = palette.cardText;
     ctx.fillText(text, x + width - w + 1, y + h - 6.5);
   }
-  ctx.restore();
   ctx.lineWidth = card.selected || card.hovered ? 2 : 1;
   ctx.strokeStyle = card.selected
     ? palette.selectedBorder
     : card.hovered
       ? palette.hoverBorder
       : palette.cardBorder;
-  roundedRect(ctx, x + 0.5, y + 0.5, width - 1, h - 1, 4);
+  roundedRect(ctx, x + 0.5, y + 0.5, width - 1, h - 1, CARD_RADIUS);
   ctx.stroke();
   // Badges need room: a narrow card shows only its border and tint.
   if (width >= 20) {
@@ -234,6 +253,31 @@ function drawCard(ctx: CanvasRenderingContext2D, card: CardScene, palette: Palet
   }
 }
 
+/**
+ * Cards in three passes: faces, then every picture through one clip of all rounded outlines, then
+ * overlays. Cards do not overlap, and one clip per card would cost more than the card itself.
+ */
+function drawCards(ctx: CanvasRenderingContext2D, cards: readonly CardScene[], palette: Palette): void {
+  ctx.fillStyle = palette.card;
+  const outlines = new Path2D();
+  let pictures = false;
+  for (const card of cards) {
+    roundedRect(ctx, card.x, card.y, card.width, CARD_HEIGHT, CARD_RADIUS);
+    ctx.fill();
+    if (card.sprite || card.poster) {
+      outlines.roundRect(card.x, card.y, card.width, CARD_HEIGHT, cardRadius(card.width));
+      pictures = true;
+    }
+  }
+  if (pictures) {
+    ctx.save();
+    ctx.clip(outlines);
+    for (const card of cards) drawPicture(ctx, card);
+    ctx.restore();
+  }
+  for (const card of cards) drawOverlay(ctx, card, palette);
+}
+
 export function draw(ctx: CanvasRenderingContext2D, scene: Scene, palette: Palette): void {
   const { width, height, dpr } = scene;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -245,7 +289,7 @@ export function draw(ctx: CanvasRenderingContext2D, scene: Scene, palette: Palet
   ctx.clip();
   drawGrid(ctx, scene, palette);
   if (scene.mode === 'density') drawHistogram(ctx, scene, palette);
-  for (const card of scene.cards) drawCard(ctx, card, palette);
+  drawCards(ctx, scene.cards, palette);
   if (scene.marquee) {
     const { x, y, width: w, height: h } = scene.marquee;
     ctx.fillStyle = palette.marqueeFill;
