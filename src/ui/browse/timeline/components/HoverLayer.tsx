@@ -93,21 +93,23 @@ function PreviewCard({
   height: number;
   zone: string;
 }) {
-  const position = hoverCardPosition(hover.x, hover.y, width, height);
+  const place = hoverCardPosition(hover.x, hover.y, width, height);
   const owner = ownerName(item.record.owner);
   const seconds = Math.max(0, (hover.t - item.start) / 1000);
   const lengthS = (item.lengthMs ?? 0) / 1000;
-  const line =
-    item.kind === 'video'
-      ? `${owner}, ${formatClock(Math.min(seconds, lengthS))} of ${formatClock(lengthS)}`
-      : owner;
+  const position =
+    item.kind === 'video' ? `, ${formatClock(Math.min(seconds, lengthS))} of ${formatClock(lengthS)}` : null;
   return (
-    <div className="kv-timeline-hover" style={{ left: position.left, top: position.top, width: CARD_WIDTH }}>
+    <div className="kv-timeline-hover" style={{ left: place.left, top: place.top, width: CARD_WIDTH }}>
       <div className="kv-timeline-hover__picture">
         <Picture item={item} t={hover.t} />
       </div>
       <p className="kv-timeline-hover__time">{captureLabel(item.start, zone)}</p>
-      <p className="kv-timeline-hover__line">{line}</p>
+      {/* A long name gives way to the position, which always shows. */}
+      <p className="kv-timeline-hover__line">
+        <span className="kv-timeline-hover__owner">{owner}</span>
+        {position && <span className="kv-timeline-hover__position">{position}</span>}
+      </p>
     </div>
   );
 }
