@@ -4,7 +4,7 @@ import { type OperationName, operationRequest } from '../../src/core/services/ap
 import { readCollection, readMediaIds } from '../../src/core/services/api/records';
 import {
   type Harness,
-  startHarness,
+  signedInHarness,
   TEST_PASSWORD,
 } from '../../src/core/services/session/session-harness.test-support';
 import { addCollections, collectionsOf } from './collections';
@@ -12,9 +12,7 @@ import { libraryOf } from './index';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
-  await h.session.login('editor@kivora.test', TEST_PASSWORD);
-  await h.session.selectOrganizer('org-northwind');
+  h = await signedInHarness('editor@kivora.test', 'org-northwind');
 });
 afterAll(async () => {
   await h?.close();

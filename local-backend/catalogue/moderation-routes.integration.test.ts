@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operationRequest } from '../../src/core/services/api/operations';
 import { readMediaIds, readModerationState } from '../../src/core/services/api/records';
-import {
-  type Harness,
-  startHarness,
-  TEST_PASSWORD,
-} from '../../src/core/services/session/session-harness.test-support';
+import { type Harness, signedInHarness } from '../../src/core/services/session/session-harness.test-support';
 import { libraryOf } from './index';
 import { isApproved, moderationOf } from './moderation';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
-  await h.session.login('editor@kivora.test', TEST_PASSWORD);
-  await h.session.selectOrganizer('org-northwind');
+  h = await signedInHarness('editor@kivora.test', 'org-northwind');
 });
 afterAll(async () => {
   await h?.close();

@@ -144,3 +144,11 @@ export async function startHarness(
     },
   };
 }
+
+/** A harness for the stand-in's routes, signed in as `email` with the organizer chosen. */
+export async function signedInHarness(email: string, organizerId: string): Promise<Harness> {
+  const harness = await startHarness();
+  await harness.session.login(email, TEST_PASSWORD);
+  await harness.session.selectOrganizer(organizerId);
+  return harness;
+}
