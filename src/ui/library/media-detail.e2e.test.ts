@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
   });
 
   it(
-    'plays a moment from the grid, adds only that moment, and the written document holds that piece',
+    'plays a moment from the grid, copies its id, adds only that moment, and the written document holds that piece',
     async () => {
       const item = staged[0]!.item;
       await card(page, 'Moment pick').getByRole('button', { name: 'Moment pick' }).click();
@@ -80,6 +80,12 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
         await sheet.getByRole('button', { name: 'Looping the moment' }).getAttribute('aria-pressed'),
       ).toBe('true');
       expect(await seriousViolations(page, '.kv-detail-sheet')).toEqual([]);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(page.url()).origin,
+      });
+      await sheet.getByRole('button', { name: 'Copy ID' }).click();
+      await page.getByRole('listitem').filter({ hasText: 'ID copied' }).first().waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(item.id);
 
       await sheet.getByRole('button', { name: 'Play 0:01 – 0:02' }).click();
       await expect
