@@ -281,42 +281,43 @@ function DetailBody({
             Excluded by moderation
           </span>
         )}
-        <span className="kv-detail__space" />
-        {canModerate && (
-          <Button
-            variant="secondary"
-            size="sm"
-            prefix={<ShieldCheck aria-hidden="true" />}
-            onClick={() => setModerating(true)}
-          >
-            Moderate
-          </Button>
-        )}
-        <SaveToCollectionMenu
-          organizerId={session.organizerId}
-          memberships={memberships}
-          resolveMedia={() => mediaOf(record)}
-          trigger={() => (
+        <span className="kv-detail__buttons">
+          {canModerate && (
             <Button
               variant="secondary"
               size="sm"
-              prefix={<Bookmark aria-hidden="true" className={saved ? 'kv-detail__saved' : undefined} />}
+              prefix={<ShieldCheck aria-hidden="true" />}
+              onClick={() => setModerating(true)}
             >
-              {saved ? 'Saved' : 'Save'}
+              Moderate
             </Button>
           )}
-        />
-        <Button variant="secondary" size="sm" prefix={<Copy aria-hidden="true" />} onClick={copyId}>
-          Copy ID
-        </Button>
-        {!summary.isPrivate &&
-          (downloadBlocked ? (
-            <Tooltip content={downloadBlocked}>
-              <span className="kv-detail__blocked">{addButton}</span>
-            </Tooltip>
-          ) : (
-            addButton
-          ))}
+          <SaveToCollectionMenu
+            organizerId={session.organizerId}
+            memberships={memberships}
+            resolveMedia={() => mediaOf(record)}
+            trigger={() => (
+              <Button
+                variant="secondary"
+                size="sm"
+                prefix={<Bookmark aria-hidden="true" className={saved ? 'kv-detail__saved' : undefined} />}
+              >
+                {saved ? 'Saved' : 'Save'}
+              </Button>
+            )}
+          />
+          <Button variant="secondary" size="sm" prefix={<Copy aria-hidden="true" />} onClick={copyId}>
+            Copy ID
+          </Button>
+          {!summary.isPrivate &&
+            (downloadBlocked ? (
+              <Tooltip content={downloadBlocked}>
+                <span className="kv-detail__blocked">{addButton}</span>
+              </Tooltip>
+            ) : (
+              addButton
+            ))}
+        </span>
       </div>
       {video && windows.length > 0 && (
         <MomentsList

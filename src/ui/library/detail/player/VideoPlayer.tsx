@@ -257,8 +257,10 @@ export function VideoPlayer({
     ? { width: fitted.width, height: fitted.height }
     : { width: '100%', aspectRatio: String(aspect), maxHeight: `${STAGE_WINDOW_SHARE * 100}vh` };
 
+  // A stage up to half the window's height may stay in view over what scrolls below it.
+  const compact = fitted !== null && size !== null && fitted.height <= size.windowHeight / 2;
   return (
-    <div ref={box} className="kv-player">
+    <div ref={box} className="kv-player" data-compact={compact || undefined}>
       <div
         ref={stage}
         className="kv-player__stage"
