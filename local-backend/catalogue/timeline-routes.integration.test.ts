@@ -142,6 +142,22 @@ describe('timeline item lists', () => {
     );
   });
 
+  it('list during a search the very matches that the counts count, hour by hour', async () => {
+    const search = { sharing: 'all', text_search: 'crowd stage' };
+    const summary = readTimelineSummary((await timeline({ ...search, bucket: 3600 })).data);
+    for (const bucket of summary.buckets) {
+      const page = await list({
+        ...search,
+        text_search_scope: 'matches',
+        ordering: 'creation_time,id',
+        min_creation_time: new Date(bucket.start).toISOString(),
+        max_creation_time: new Date(bucket.start + 3_599_999).toISOString(),
+        limit: 300,
+      });
+      expect([bucket.start, page.count]).toEqual([bucket.start, bucket.count]);
+    }
+  });
+
   it('list only the kept matches of a search, in capture order', async () => {
     const page = await list({
       sharing: 'all',

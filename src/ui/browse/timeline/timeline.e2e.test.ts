@@ -96,10 +96,8 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     const first = dayLabel(Math.min(...regular), 'Europe/Berlin');
     const last = dayLabel(Math.max(...regular), 'Europe/Berlin');
     const header = page.locator('.kv-timeline-header');
-    expect(await header.locator('.kv-timeline-header__count').innerText()).toBe(`${dated.length} videos`);
-    expect(await header.locator('.kv-timeline-header__days').innerText()).toBe(
-      first === last ? first : `${first} to ${last}`,
-    );
+    await header.getByText(`${dated.length} videos`, { exact: true }).waitFor();
+    await header.getByText(first === last ? first : `${first} to ${last}`, { exact: true }).waitFor();
     const undated = videos.length - dated.length;
     expect(undated).toBeGreaterThan(0);
     await header.getByText(`${undated} without capture time`).waitFor();
@@ -242,7 +240,7 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     await search.first().fill('marching band');
     await page.keyboard.press('Enter');
     await expect.poll(() => description(page), { timeout: 15_000 }).toMatch(/in view from/);
-    const matches = Number((await page.locator('.kv-timeline-header__count').innerText()).split(' ')[0]);
+    const matches = Number((await page.getByText(/^\d+ videos$/).innerText()).split(' ')[0]);
     expect(matches).toBeGreaterThan(0);
     expect(matches).toBeLessThan(videos.length);
     const lanes = await lanesBox(page);
@@ -276,7 +274,7 @@ describe.skipIf(!chromiumPath)('the capture-time timeline against the real host 
     const before = await description(page);
     await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Photos' }).click();
     await settledAfter(page, before);
-    expect(await page.locator('.kv-timeline-header__count').innerText()).toBe(`${photos.length} photos`);
+    await page.getByText(`${photos.length} photos`, { exact: true }).waitFor();
     expect(await description(page)).toMatch(/ photos in view from /);
     const lanes = await lanesBox(page);
     const card = page.locator('.kv-timeline-hover');
