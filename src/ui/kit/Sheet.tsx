@@ -13,6 +13,8 @@ export interface SheetProps {
   closeOnOutsideClick?: boolean;
   /** A selector: presses inside a matching element never close a non-modal sheet. */
   keepOpenOn?: string;
+  /** Where focus goes on opening: the first control (the default), or the sheet itself. */
+  focusOnOpen?: 'first' | 'sheet';
   title: string;
   description?: ReactNode;
   width?: number;
@@ -32,6 +34,7 @@ export function Sheet({
   modal = true,
   closeOnOutsideClick = false,
   keepOpenOn,
+  focusOnOpen = 'first',
   title,
   description,
   width = 380,
@@ -53,6 +56,11 @@ export function Sheet({
           }}
           onFocusOutside={(event) => {
             if (!modal) event.preventDefault();
+          }}
+          onOpenAutoFocus={(event) => {
+            if (focusOnOpen !== 'sheet') return;
+            event.preventDefault();
+            (event.currentTarget as HTMLElement).focus();
           }}
         >
           <header className="kv-sheet__header">

@@ -162,7 +162,12 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
       await page.locator('.kv-card').first().waitFor();
       const photoId = await page.locator('[data-media-card]').first().getAttribute('data-media-card');
       const photo = catalogueOf(app.backend.context).byId.get(photoId!)!;
-      await page.locator('[data-media-card]').first().click();
+      // Opened from the keyboard, the sheet holds the focus without popping a tooltip over its title.
+      await page.locator('[data-media-card]').first().focus();
+      await page.keyboard.press('Enter');
+      await detail(page).waitFor();
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+      expect(await page.getByRole('tooltip').count()).toBe(0);
       // The photo itself, whole: the still its thumbnail shows.
       const picture = detail(page).locator('.kv-detail__photo img');
       await expect

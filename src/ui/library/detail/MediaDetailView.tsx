@@ -131,6 +131,8 @@ export function MediaDetailView({ session, layout }: { session: SessionState; la
       closeOnOutsideClick
       // Cards show their own item here; presses on the timeline's lanes pick or move, and keep it open.
       keepOpenOn="[data-keep-detail-open], .kv-card"
+      // Not the first control: the "Previous item" button would open its tooltip over the title.
+      focusOnOpen="sheet"
       title={record?.name || kindWord}
       description={ownerLine(record)}
       width={detailSheetWidth(width)}
