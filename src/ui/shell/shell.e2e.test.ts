@@ -245,6 +245,13 @@ describe.skipIf(!chromiumPath)('the UI shell against the real host and backend',
     expect(await page.getByRole('navigation', { name: 'Sources' }).count()).toBe(0);
     // Nothing is queued: no bar at the bottom yet.
     expect(await page.locator('.kv-bottom-bar').count()).toBe(0);
+    // A full toolbar keeps the account menu whole inside the window, at worst by its avatar alone.
+    for (const width of [1000, 800]) {
+      await page.setViewportSize({ width, height: 700 });
+      await expect.poll(async () => (await accountMenu(page).boundingBox())?.x ?? width).toBeLessThan(width);
+      const box = (await accountMenu(page).boundingBox())!;
+      expect(box.x + box.width, `account menu at ${width} px`).toBeLessThanOrEqual(width);
+    }
 
     await page.setViewportSize({ width: 600, height: 700 });
     await page.waitForFunction(
