@@ -23,6 +23,17 @@ const detail = (page: Page) =>
 const card = (page: Page, name: string) =>
   page.locator('.kv-card', { has: page.getByRole('button', { name, exact: true }) });
 const video = (page: Page) => detail(page).locator('video');
+/** Where the first item of the timeline's top lane lies: the pointer moves along until one shows its card. */
+async function firstItemOnLanes(page: Page): Promise<{ x: number; y: number }> {
+  const lanes = page.locator('.kv-timeline-canvas__lanes');
+  await lanes.waitFor();
+  const box = (await lanes.boundingBox())!;
+  const hover = page.locator('.kv-timeline-hover');
+  const y = box.y + 40;
+  let x = box.x + 10;
+  for (; x < box.x + box.width && !(await hover.isVisible()); x += 4) await page.mouse.move(x, y);
+  return { x, y };
+}
 const playing = (player: Locator) =>
   player.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0);
 
@@ -138,21 +149,15 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
     async () => {
       const view = page.getByRole('group', { name: 'View' });
       await view.getByRole('button', { name: 'Timeline' }).click();
-      const lanes = page.locator('.kv-timeline-canvas__lanes');
-      await lanes.waitFor();
-      const box = (await lanes.boundingBox())!;
-      const hover = page.locator('.kv-timeline-hover');
-      let x = box.x + 10;
-      for (; x < box.x + box.width && !(await hover.isVisible()); x += 4)
-        await page.mouse.move(x, box.y + 40);
-      await page.mouse.click(x, box.y + 40);
+      const { x, y } = await firstItemOnLanes(page);
+      await page.mouse.click(x, y);
       await detail(page).waitFor();
       await expect.poll(() => playing(video(page))).toBe(true);
       const first = await detail(page).getByRole('heading').first().innerText();
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => detail(page).getByRole('heading').first().innerText()).not.toBe(first);
       // A press on the lanes shows the item pressed, and leaves the layer open.
-      await page.mouse.click(x, box.y + 40);
+      await page.mouse.click(x, y);
       await expect.poll(() => detail(page).getByRole('heading').first().innerText()).toBe(first);
       expect(await detail(page).isVisible()).toBe(true);
       await page.keyboard.press('Escape');
@@ -179,6 +184,66 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
       expect(await seriousViolations(page, '.kv-detail-sheet')).toEqual([]);
       await page.keyboard.press('Escape');
       await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Videos' }).click();
+    },
+    CASE_MS,
+  );
+
+  it(
+    'in the timeline during a visual search, a video’s detail shows and adds the moments the search found',
+    async () => {
+      const phrase = 'marching band';
+      const view = page.getByRole('group', { name: 'View' });
+      const search = page.getByRole('textbox', { name: 'Search media' });
+      const lookups = () =>
+        app.backend.context.requests.filter((r) => r.url.includes('ids=') && r.url.includes('text_search='));
+      await view.getByRole('button', { name: 'Timeline' }).click();
+      try {
+        await search.fill(phrase);
+        await search.press('Enter');
+        const drawn = page.getByRole('application', { name: 'Timeline' }).getByRole('img');
+        await expect.poll(() => drawn.getAttribute('aria-label')).toMatch(/in view from/);
+        // The timeline's lists carry no moments; a slow lookup shows its waiting, not the highlights.
+        app.backend.context.faults.searchAnswerMs = 1500;
+        const before = lookups().length;
+        const { x, y } = await firstItemOnLanes(page);
+        await page.mouse.click(x, y);
+        const sheet = detail(page);
+        await sheet.getByRole('status').filter({ hasText: 'Finding the matched moments…' }).waitFor();
+        const plays = sheet.getByRole('button', { name: /^Play \d/ });
+        expect(await plays.count()).toBe(0);
+
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+          origin: new URL(page.url()).origin,
+        });
+        await sheet.getByRole('button', { name: 'Copy ID' }).click();
+        const id = await page.evaluate(() => navigator.clipboard.readText());
+        const item = catalogueOf(app.backend.context).byId.get(id)!;
+        const found = searchHit(item, searchTerms(phrase, false)!)!.windows!;
+        expect(found).not.toEqual(item.predictedWindows);
+        const span = ([start, end]: readonly number[]) => `${formatClock(start!)} – ${formatClock(end!)}`;
+        const labels = () => plays.evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')));
+        await expect.poll(labels, { timeout: 15_000 }).toEqual(found.map((w) => `Play ${span(w)}`));
+        expect(lookups().length - before).toBe(1);
+
+        // Reopened, it has them at once, without asking again.
+        await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await page.mouse.click(x, y);
+        await sheet.getByRole('heading', { name: item.name ?? 'Video' }).waitFor();
+        expect(await labels()).toEqual(found.map((w) => `Play ${span(w)}`));
+        expect(lookups().length - before).toBe(1);
+
+        await sheet.getByRole('button', { name: `Export ${span(found[0]!)}` }).click();
+        await sheet.waitFor({ state: 'detached' });
+        const queue = page.getByRole('complementary', { name: 'Export' });
+        await queue.getByText(`only ${formatClock(found[0]![0])}`).waitFor();
+        await queue.getByRole('button', { name: 'Clear', exact: true }).click();
+      } finally {
+        delete app.backend.context.faults.searchAnswerMs;
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Clear search' }).click();
+        await view.getByRole('button', { name: 'Grid' }).click();
+      }
     },
     CASE_MS,
   );

@@ -12,7 +12,7 @@ import { isMissingRightFailure } from '../../shell/api/service-client';
 
 export const LIST_PAGE_SIZE = 24;
 const FRESH_MS = 5 * 60_000;
-const SEARCH_FRESH_MS = 10 * 60_000;
+export const SEARCH_FRESH_MS = 10 * 60_000;
 
 export type MediaListData = InfiniteData<MediaPage, number>;
 

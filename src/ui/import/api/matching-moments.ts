@@ -43,6 +43,17 @@ function batchesOf(ids: readonly string[]): string[][] {
   return batches;
 }
 
+/** The list request that answers the given videos with their moments under the search. */
+export function momentsLookupQuery(ids: readonly string[], search: MomentsSearch): ListParams {
+  return {
+    text_search: search.text.trim(),
+    ...(search.speech ? { text_search_modality: 'speech' as const } : {}),
+    ids: ids.join(','),
+    limit: ids.length,
+    sharing: 'all',
+  };
+}
+
 /** Looks up the matching moments of the videos among `items` that have none yet. A failed request fails it all. */
 export async function findMatchingMoments(
   items: readonly MediaSummary[],
@@ -55,14 +66,7 @@ export async function findMatchingMoments(
   for (const [index, batch] of batches.entries()) {
     onProgress?.(index, batches.length);
     signal?.throwIfAborted();
-    const query: ListParams = {
-      text_search: search.text.trim(),
-      ...(search.speech ? { text_search_modality: 'speech' as const } : {}),
-      ids: batch.join(','),
-      limit: batch.length,
-      sharing: 'all',
-    };
-    const page = await listVideos(query, signal);
+    const page = await listVideos(momentsLookupQuery(batch, search), signal);
     const asked = new Set(batch);
     for (const record of page.results) {
       if (asked.has(record.id) && record.predicted_windows)

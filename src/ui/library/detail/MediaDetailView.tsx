@@ -35,10 +35,17 @@ import { mediaOf } from '../components/CardSaveButton';
 import { SaveToCollectionMenu } from '../components/SaveToCollectionMenu';
 import { ModerationDialog } from '../moderation/ModerationDialog';
 import { detailStepOf } from './detail-keys';
-import { detailSheetWidth, mergeWithListItem, previewAspect, validWindows } from './detail-rules';
+import {
+  detailSheetWidth,
+  listedWindows,
+  mergeWithListItem,
+  previewAspect,
+  validWindows,
+} from './detail-rules';
 import { MomentsList } from './MomentsList';
 import { mediaDetailQuery } from './media-detail-query';
 import { VideoPlayer, type VideoPlayerHandle } from './player/VideoPlayer';
+import { searchMomentsQuery } from './search-moments-query';
 import { TechnicalInfo } from './TechnicalInfo';
 import './detail.css';
 
@@ -98,9 +105,17 @@ export function MediaDetailView({ session, layout }: { session: SessionState; la
     [target, data.items],
   );
   const detail = useQuery(mediaDetailQuery(session.organizerId, target, listRecord));
+  const searchText = browseFiltersStore((state) => state.searchText);
+  // A video listed without the search's moments (the timeline's matches) gets them looked up.
+  const search =
+    target?.kind === 'video' && listedWindows(listRecord, target.windows) === null
+      ? momentsSearchOf(data, searchText)
+      : null;
+  const moments = useQuery(searchMomentsQuery(session.organizerId, target?.id ?? '', search));
+  const findingMoments = search !== null && moments.isPending;
   const record = useMemo(
-    () => mergeWithListItem(detail.data ?? listRecord, listRecord, target?.windows),
-    [detail.data, listRecord, target?.windows],
+    () => mergeWithListItem(detail.data ?? listRecord, listRecord, target?.windows, moments.data),
+    [detail.data, listRecord, target?.windows, moments.data],
   );
   const { previous, next } = useNeighbours(target);
 
@@ -149,7 +164,13 @@ export function MediaDetailView({ session, layout }: { session: SessionState; la
       }
     >
       {target && record ? (
-        <DetailBody key={target.id} session={session} target={target} record={record} />
+        <DetailBody
+          key={target.id}
+          session={session}
+          target={target}
+          record={record}
+          findingMoments={findingMoments}
+        />
       ) : (
         <div className="kv-detail__loading">
           <Spinner size="lg" />
@@ -163,10 +184,13 @@ function DetailBody({
   session,
   target,
   record,
+  findingMoments,
 }: {
   session: SessionState;
   target: DetailTarget;
   record: UserMedia;
+  /** The search's moments are being looked up: the highlights must not show meanwhile. */
+  findingMoments: boolean;
 }) {
   const queryClient = useQueryClient();
   const data = useBrowseData();
@@ -175,11 +199,14 @@ function DetailBody({
   // The moment the player last reported for this item; none reported yet highlights the first.
   const [reported, setReported] = useState<{ index: number | null } | null>(null);
   const [moderating, setModerating] = useState(false);
-  const finding = momentsLookupStore((state) => state.progress !== null);
+  const finding = momentsLookupStore((state) => state.progress !== null) || findingMoments;
   const verb = verbForms(getKv().capabilities).verb;
   const video = record.kind === 'video';
   const summary = toMediaSummary(record, session.organizerId, session.user?.isStaff === true);
-  const windows = useMemo(() => validWindows(record.predicted_windows), [record.predicted_windows]);
+  const windows = useMemo(
+    () => (findingMoments ? [] : validWindows(record.predicted_windows)),
+    [findingMoments, record.predicted_windows],
+  );
   const downloadBlocked = rights.blockedReason('ugc_download', 'granted');
   const canModerate = rights.blockedReason('ugc_moderation', 'granted') === undefined;
   const canImport = !summary.isPrivate && downloadBlocked === undefined;
@@ -242,6 +269,8 @@ function DetailBody({
     <div className="kv-detail">
       {video ? (
         <VideoPlayer
+          // Made afresh once the search's moments are known, so it starts at the best of them.
+          key={findingMoments ? 'finding' : 'moments'}
           ref={player}
           proxyUrl={record.proxy_file_url}
           fileUrl={record.file_url}
@@ -321,9 +350,10 @@ function DetailBody({
             ))}
         </span>
       </div>
-      {video && windows.length > 0 && (
+      {video && (windows.length > 0 || findingMoments) && (
         <MomentsList
           windows={windows}
+          finding={findingMoments}
           activeIndex={reported ? reported.index : 0}
           onPlay={(index) => player.current?.playMoment(index)}
           onImportWindow={addMoment}

@@ -175,11 +175,20 @@ describe('mergeWithListItem', () => {
     });
   });
 
+  const listed: PredictedWindow[] = [[3, 4, 0.7]];
+  const looked: PredictedWindow[] = [[5, 6, 0.6]];
+  const own: PredictedWindow[] = [[1, 2, 0.5]];
   it.each([
-    ['the target’s windows before the detail’s', { ...detail, predicted_windows: [] }, found, found],
-    ['the detail’s when neither has any', null, [], [[1, 2, 0.5]]],
-  ])('takes %s', (_, list, target, windows) => {
-    expect(mergeWithListItem(detail, list as UserMedia | null, target)?.predicted_windows).toEqual(windows);
+    ['the list record’s before all others', listed, found, looked, listed],
+    ['the target’s before the search’s and the detail’s', [], found, looked, found],
+    ['the search’s looked up before the detail’s', null, null, looked, looked],
+    ['the detail’s when the lookup found nothing', [], [], null, own],
+    ['the detail’s while nothing was looked up', null, [], undefined, own],
+  ] as const)('takes %s', (_, list, target, search, windows) => {
+    const record = list === null ? null : { ...detail, predicted_windows: [...list] };
+    expect(
+      mergeWithListItem(detail, record, target && [...target], search && [...search])?.predicted_windows,
+    ).toEqual(windows);
   });
 
   it('is nothing without a detail record', () => {

@@ -5,22 +5,36 @@ import { formatClock } from '../../kit/text/clock';
 // The rules of the detail view and its player: which moments and texts a record shows, how big
 // the stage is, which sprite frame a time shows, and where a seek lands.
 
+const someWindows = (windows: readonly PredictedWindow[] | null | undefined) =>
+  windows && windows.length > 0 ? [...windows] : null;
+
+/** The moments the item was listed with: the list record's, else the target's, else none. */
+export function listedWindows(
+  listRecord: UserMedia | null | undefined,
+  targetWindows: readonly PredictedWindow[] | null | undefined,
+): PredictedWindow[] | null {
+  return someWindows(listRecord?.predicted_windows) ?? someWindows(targetWindows);
+}
+
 /**
  * The fetched detail with what the list knew: a search's matching moments and transcript are on
- * the list record (or the target) and not on the detail, so the list's moments win.
+ * the list record (or the target) and not on the detail, so the list's moments win; the moments
+ * looked up for the search (the timeline lists its matches without them) come next, and the
+ * detail's own highlights last.
  */
 export function mergeWithListItem(
   detail: UserMedia | null | undefined,
   listRecord: UserMedia | null | undefined,
   targetWindows: readonly PredictedWindow[] | null | undefined,
+  searchWindows?: readonly PredictedWindow[] | null,
 ): UserMedia | null {
   if (!detail) return null;
-  const some = (windows: readonly PredictedWindow[] | null | undefined) =>
-    windows && windows.length > 0 ? [...windows] : null;
   return {
     ...detail,
     predicted_windows:
-      some(listRecord?.predicted_windows) ?? some(targetWindows) ?? some(detail.predicted_windows),
+      listedWindows(listRecord, targetWindows) ??
+      someWindows(searchWindows) ??
+      someWindows(detail.predicted_windows),
     max_similarity: detail.max_similarity ?? listRecord?.max_similarity ?? null,
     max_saliency: detail.max_saliency ?? listRecord?.max_saliency ?? null,
     transcript_text: detail.transcript_text ?? listRecord?.transcript_text ?? null,

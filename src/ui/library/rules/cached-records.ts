@@ -68,10 +68,14 @@ export function patchCachedRecord(queryClient: QueryClient, id: string, fields: 
   }
 }
 
-/** The browse query a cached media query lists (lists, id lists, timelines), or null for details. */
+/** The browse query a cached media query lists (lists, id lists, a search's moments, timelines), or null for details. */
 export function listedQuery(key: readonly unknown[]): Record<string, unknown> | null {
   const [, , , part, query] = key;
-  if ((part === 'list' || part === 'ids') && typeof query === 'object' && query !== null)
+  if (
+    (part === 'list' || part === 'ids' || part === 'moments') &&
+    typeof query === 'object' &&
+    query !== null
+  )
     return query as Record<string, unknown>;
   if (part === 'timeline' && typeof query === 'string') {
     try {

@@ -17,6 +17,9 @@ export const queryKeys = {
     ['ugc', organizerId, mediaType, 'timeline', filtersKey, ...rest] as const,
   ugcIds: (organizerId: string, mediaType: MediaType, query: unknown) =>
     ['ugc', organizerId, mediaType, 'ids', query] as const,
+  /** One video's moments under a search; the query names the id and the search. */
+  ugcMoments: (organizerId: string, query: unknown) =>
+    ['ugc', organizerId, 'videos', 'moments', query] as const,
   moderationAll: () => ['moderation'] as const,
   moderationItem: (organizerId: string, mediaType: MediaType, itemId: string) =>
     ['moderation', organizerId, mediaType, itemId] as const,
