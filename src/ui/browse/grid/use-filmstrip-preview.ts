@@ -22,15 +22,18 @@ export function useFilmstripPreview(strip: Filmstrip | null, startFrame: number)
   const live = useRef(false);
 
   const stop = useCallback(() => {
+    const started = live.current;
     live.current = false;
     clearTimeout(timers.current.start);
     clearInterval(timers.current.tick);
     timers.current = {};
-    setPhase('idle');
-    setFrame(startFrame);
-  }, [startFrame]);
+    // A card that never started (most cards a scroll mounts and unmounts) has nothing to reset.
+    if (started) setPhase('idle');
+  }, []);
 
-  useEffect(() => stop, [stop]);
+  // A new poster frame ends a preview under way, as leaving the card does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again for each poster frame
+  useEffect(() => stop, [stop, startFrame]);
 
   const play = useCallback((count: number) => {
     if (!live.current) return;
@@ -41,6 +44,7 @@ export function useFilmstripPreview(strip: Filmstrip | null, startFrame: number)
 
   const start = useCallback(() => {
     if (!strip) return;
+    setFrame(startFrame);
     if (frames.current !== null) return play(frames.current);
     setPhase('loading');
     const image = new Image();
@@ -53,7 +57,7 @@ export function useFilmstripPreview(strip: Filmstrip | null, startFrame: number)
       if (live.current) setPhase('idle');
     };
     image.src = strip.file_url;
-  }, [strip, play]);
+  }, [strip, startFrame, play]);
 
   const onPointerEnter = useCallback(
     (event: PointerEvent) => {

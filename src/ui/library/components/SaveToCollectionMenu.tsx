@@ -1,6 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { BookmarkCheck, Check, Minus, Plus } from 'lucide-react';
-import { type KeyboardEvent, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  cloneElement,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Popover, PopoverPanel, PopoverTrigger } from '../../kit/PopoverPanel';
 import { Spinner } from '../../kit/Spinner';
 import {
@@ -27,7 +36,7 @@ import './collection-menu.css';
 export interface SaveToCollectionMenuProps {
   organizerId: string | null;
   /** The control that opens the menu, told whether it is open. */
-  trigger: (open: boolean) => ReactElement;
+  trigger: (open: boolean) => ReactElement<TriggerProps>;
   /** The media the menu acts on, possibly after a request. */
   resolveMedia: () => MembershipMedia | Promise<MembershipMedia>;
   /** The items and their known collections; null when they are unknown (all matching items). */
@@ -231,9 +240,27 @@ function NewCollectionDialog({
   );
 }
 
+type TriggerProps = { onClick?: (event: MouseEvent<HTMLElement>) => void };
+
 /**
- * The trigger and, once opened, the menu. A closed menu holds no queries, so every card of the
- * grid can carry one.
+ * The trigger as the popover's would be while closed, without the popover: the grid mounts a row
+ * of cards on each frame of a scroll, and a popover per card made those frames long.
+ */
+function ClosedTrigger({ trigger, onOpen }: { trigger: ReactElement<TriggerProps>; onOpen: () => void }) {
+  return cloneElement(trigger, {
+    'aria-haspopup': 'dialog',
+    'aria-expanded': false,
+    'data-state': 'closed',
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      trigger.props.onClick?.(event);
+      if (!event.defaultPrevented) onOpen();
+    },
+  } as TriggerProps);
+}
+
+/**
+ * The trigger and, once opened, the menu. A closed menu holds no queries and no popover, so every
+ * card of the grid can carry one; once opened, the popover stays so that focus returns to its trigger.
  */
 export function SaveToCollectionMenu({
   organizerId,
@@ -244,6 +271,7 @@ export function SaveToCollectionMenu({
 }: SaveToCollectionMenuProps) {
   const queryClient = useQueryClient();
   const [open, setOpen] = useState(false);
+  const [armed, setArmed] = useState(false);
   const [naming, setNaming] = useState(false);
   const [busy, setBusy] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
@@ -261,6 +289,17 @@ export function SaveToCollectionMenu({
     }
   };
 
+  if (!armed) {
+    return (
+      <ClosedTrigger
+        trigger={trigger(false)}
+        onOpen={() => {
+          setArmed(true);
+          setOpen(true);
+        }}
+      />
+    );
+  }
   return (
     <>
       <Popover open={open} onOpenChange={setOpen}>
