@@ -145,6 +145,22 @@ describe.skipIf(!chromiumPath)('browsing against the real host and backend', { t
       const before = offsets().length;
       await loadMore.click();
       await expect.poll(() => offsets().length, PATIENCE).toBeGreaterThan(before);
+
+      // Cards that a flick passes wait for their pictures; where it stops, they all show.
+      await page.locator('.kv-grid-page').evaluate((grid) => grid.scrollTo({ top: 0 }));
+      await expect.poll(() => page.locator('.kv-card__waiting').count(), PATIENCE).toBe(0);
+      await expect
+        .poll(
+          () =>
+            page
+              .locator('.kv-card')
+              .first()
+              .locator('img')
+              .first()
+              .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+          PATIENCE,
+        )
+        .toBeGreaterThan(0);
     }));
 
   it('selects five cards with the mouse and the keyboard and hands them to the queue', () =>

@@ -11,6 +11,7 @@ import { uiPanelStore } from '../../shell/stores/ui-panel-store';
 import { cardTranscript } from '../rules/card-transcript';
 import { isSelected, mediaSelectionStore } from '../stores/media-selection';
 import type { MediaSummary } from '../types';
+import { useMayLoadPictures } from './flick';
 import type { CellSize } from './geometry';
 import { SpriteFrame } from './SpriteFrame';
 import { useFilmstripPreview } from './use-filmstrip-preview';
@@ -72,6 +73,7 @@ function MediaCardView({ organizerId, index, record, summary, cell, queuedText, 
   const length = record.attributes?.length;
   const transcript = cardTranscript(record.transcript_text);
   const landscape = record.attributes?.horizontal === true;
+  const pictures = useMayLoadPictures();
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== ' ') return;
@@ -93,7 +95,9 @@ function MediaCardView({ organizerId, index, record, summary, cell, queuedText, 
       onPointerLeave={preview.onPointerLeave}
     >
       <div className="kv-card__media">
-        {strip && (previewing || poster !== null) ? (
+        {!pictures ? (
+          <span className="kv-image-placeholder kv-card__thumb kv-card__waiting" aria-hidden="true" />
+        ) : strip && (previewing || poster !== null) ? (
           <SpriteFrame strip={strip} frame={preview.frame} box={cell} onExpired={expired} />
         ) : (
           <ExpiringImage

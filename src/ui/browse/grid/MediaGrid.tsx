@@ -19,6 +19,7 @@ import { mediaListKey } from '../api/media-list';
 import { useBrowseData } from '../data/BrowseDataProvider';
 import { browseFiltersStore } from '../stores/browse-filters';
 import { ExpiredPictures } from './expired-pictures';
+import { watchFlicks } from './flick';
 import { GridStatePanel } from './GridStatePanel';
 import { cellSizeFor, columnsFor, GRID_GAP_PX, placeholderCount } from './geometry';
 import { gridStateOf, isRefreshingSearch } from './grid-state';
@@ -207,6 +208,7 @@ export function MediaGrid({ session }: { session: SessionState }) {
       queryKey: mediaListKey(data.organizerId, data.mediaType, data.listQuery),
       exact: true,
     });
+  useEffect(() => (scroller.current ? watchFlicks(scroller.current) : undefined), []);
   // A new list starts at its top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
   useLayoutEffect(() => {
