@@ -30,12 +30,15 @@ export function createLogger(userDataDir: string, clock: Pick<Clock, 'now'> = sy
   const folder = path.join(userDataDir, 'logs');
   const file = path.join(folder, 'main.log');
   let size = 0;
-  let tail: Promise<void> = (async () => {
+  const ready: Promise<void> = (async () => {
     await mkdir(folder, { recursive: true });
     size = (await stat(file).catch(() => null))?.size ?? 0;
     await rotateIfFull(0);
   })().catch(() => {});
   const counted = new Map<string, Counted>();
+  // Lines wait here while earlier ones are written; a flood of lines costs a few appends, not one each.
+  let waiting: string[] = [];
+  let draining: Promise<void> | null = null;
 
   /** Moves a full log to "main.log.1" before a line would take it past the cap. */
   async function rotateIfFull(adding: number): Promise<void> {
@@ -44,16 +47,39 @@ export function createLogger(userDataDir: string, clock: Pick<Clock, 'now'> = sy
     size = (await stat(file).catch(() => null))?.size ?? 0;
   }
 
+  /** Appends the waiting lines in call order, as many at once as fit under the cap. */
+  async function drain(): Promise<void> {
+    await ready;
+    while (waiting.length > 0) {
+      const lines = waiting;
+      waiting = [];
+      let next = 0;
+      while (next < lines.length) {
+        await rotateIfFull(Buffer.byteLength(lines[next] as string));
+        let chunk = '';
+        let bytes = 0;
+        while (next < lines.length) {
+          const line = lines[next] as string;
+          const lineBytes = Buffer.byteLength(line);
+          if (bytes > 0 && size + bytes + lineBytes > MAX_LOG_BYTES) break;
+          chunk += line;
+          bytes += lineBytes;
+          next += 1;
+        }
+        try {
+          await appendFile(file, chunk, 'utf8');
+          size += bytes;
+        } catch {
+          // A log that cannot be written loses these lines, never the app's work.
+        }
+      }
+    }
+    draining = null;
+  }
+
   const write = (level: Level, message: string): void => {
-    const line = `${new Date(clock.now()).toISOString()} ${level} ${message}\n`;
-    const bytes = Buffer.byteLength(line);
-    tail = tail
-      .then(async () => {
-        await rotateIfFull(bytes);
-        await appendFile(file, line, 'utf8');
-        size += bytes;
-      })
-      .catch(() => {});
+    waiting.push(`${new Date(clock.now()).toISOString()} ${level} ${message}\n`);
+    draining ??= drain();
   };
 
   const writeRepeats = (entry: Counted): void => {
@@ -92,7 +118,7 @@ export function createLogger(userDataDir: string, clock: Pick<Clock, 'now'> = sy
     error: (message) => append('ERROR', message),
     flush: () => {
       for (const entry of counted.values()) writeRepeats(entry);
-      return tail;
+      return draining ?? ready;
     },
   };
 }
