@@ -181,3 +181,21 @@ export function firstIssueMessage(error: z.ZodError): string {
   const message = error.issues[0]?.message;
   return message && message.length > 0 ? message : 'Invalid request';
 }
+
+export type Validated<T> = { success: true; data: T } | { success: false; message: string; data?: undefined };
+
+/**
+ * A payload checked against its schema. The validator itself can throw on some shapes (an object
+ * whose `length` holds objects without a prototype, checked by a string's length rule): that is
+ * an invalid payload too, never a failure of the host.
+ */
+export function validatePayload<S extends z.ZodType>(schema: S, payload: unknown): Validated<z.output<S>> {
+  try {
+    const parsed = schema.safeParse(payload);
+    return parsed.success
+      ? { success: true, data: parsed.data }
+      : { success: false, message: firstIssueMessage(parsed.error) };
+  } catch {
+    return { success: false, message: 'Invalid request' };
+  }
+}

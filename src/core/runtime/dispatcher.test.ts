@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { z } from 'zod';
 import { BRIDGE_CHANNELS } from '../host/bridge-protocol';
 import { HostError } from '../host/errors';
-import { bridgeSchemas } from '../host/schemas';
+import { bridgeSchemas, validatePayload } from '../host/schemas';
 import { defaultSettings } from '../host/settings';
 import type { JsonStore, Logger } from '../io/contracts';
 import { createDispatcher, type HostHooks } from './dispatcher';
@@ -102,6 +102,17 @@ describe('dispatch', () => {
     expect(login).not.toHaveBeenCalled();
     await dispatch(BRIDGE_CHANNELS['auth.login'], { email: '  me@kivora.app ', password: ' p ' }, allowed);
     expect(login).toHaveBeenCalledWith('me@kivora.app', ' p ');
+    expect(warnings).toEqual([]);
+  });
+
+  it('refuses a payload the validator cannot even read as invalid, without logging it', async () => {
+    const { dispatch, warnings } = await setup();
+    // An object whose `length` holds an object without a prototype, where a string is expected.
+    const payload = { length: [Object.create(null)] };
+    expect(await dispatch(BRIDGE_CHANNELS['host.cancelImport'], payload, allowed)).toEqual({
+      ok: false,
+      error: { code: 'INVALID_REQUEST', message: 'Invalid request' },
+    });
     expect(warnings).toEqual([]);
   });
 
@@ -282,7 +293,8 @@ describe('any payload', () => {
         seen.length = 0;
         const answer = await dispatch(BRIDGE_CHANNELS[operation], payload, allowed);
         expect(typeof answer.ok).toBe('boolean');
-        const parsed = schemas[operation]?.safeParse(payload);
+        const schema = schemas[operation];
+        const parsed = schema ? validatePayload(schema, payload) : undefined;
         for (const [name, input] of seen) {
           expect(name).toBe(operation);
           expect(parsed?.success).toBe(true);

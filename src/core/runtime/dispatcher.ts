@@ -4,12 +4,7 @@
 import type { z } from 'zod';
 import { type AnswerEnvelope, type BridgeOperation, operationOfChannel } from '../host/bridge-protocol';
 import { HostError, serializeError } from '../host/errors';
-import {
-  type BridgeSchemas,
-  bridgeSchemas,
-  firstIssueMessage,
-  type ValidSettingsPatch,
-} from '../host/schemas';
+import { type BridgeSchemas, bridgeSchemas, type ValidSettingsPatch, validatePayload } from '../host/schemas';
 import type { Runtime } from './runtime';
 
 export interface HostHooks {
@@ -53,12 +48,9 @@ export function createDispatcher(runtime: Runtime, hooks: HostHooks, config: Dis
       if (operation === undefined) throw new HostError('INVALID_REQUEST', `Unknown channel ${channel}`);
       let input: unknown;
       if (operation in schemas) {
-        const parsed = schemas[operation as keyof BridgeSchemas].safeParse(payload);
+        const parsed = validatePayload(schemas[operation as keyof BridgeSchemas], payload);
         if (!parsed.success) {
-          return {
-            ok: false,
-            error: new HostError('INVALID_REQUEST', firstIssueMessage(parsed.error)).toJSON(),
-          };
+          return { ok: false, error: new HostError('INVALID_REQUEST', parsed.message).toJSON() };
         }
         input = parsed.data;
       }

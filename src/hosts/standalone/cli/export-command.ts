@@ -13,10 +13,10 @@ import type {
 import { EXPORT_TARGET_INFO } from '../../../core/host/capabilities';
 import { HostError, isHostError, messageOf } from '../../../core/host/errors';
 import {
-  firstIssueMessage,
   importRequestSchema,
   MAX_FOLDER_NAME_LENGTH,
   MAX_REQUEST_ITEMS,
+  validatePayload,
 } from '../../../core/host/schemas';
 import type { Settings } from '../../../core/host/settings';
 import { cutCodeUnits, trimWhiteSpace } from '../../../core/io/text-rules';
@@ -342,8 +342,8 @@ export async function runExportCommand(io: CommandIo): Promise<number> {
       addToTimeline: { useWindows: options.windows, layout: options.layout },
     };
     // The same check the bridge makes before a page's request reaches the job service.
-    const checked = importRequestSchema.safeParse(request);
-    if (!checked.success) throw new HostError('INVALID_REQUEST', firstIssueMessage(checked.error));
+    const checked = validatePayload(importRequestSchema, request);
+    if (!checked.success) throw new HostError('INVALID_REQUEST', checked.message);
 
     const names = new Map(items.map((item) => [item.id, listedItemName(item, timeZone)]));
     const kinds = new Map(items.map((item) => [item.id, item.kind]));
