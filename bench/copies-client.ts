@@ -9,8 +9,8 @@ import { DownloadManager } from '../src/core/services/downloads/download-manager
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
 import { unrotatedCopy } from '../src/hosts/standalone/main/export/rotation';
 import { systemClock } from '../src/hosts/standalone/main/io/clock';
-import { NodeHttpClient } from '../src/hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../src/hosts/standalone/main/io/local-file-system';
+import { WireHttpClient } from '../src/hosts/standalone/main/io/wire/wire-http-client';
 
 export interface CopiesJob {
   root: string;
@@ -31,7 +31,7 @@ export interface CopiesOutcome {
 
 const job = JSON.parse(await readFile(process.argv[2] ?? '', 'utf8')) as CopiesJob;
 const fs = new LocalFileSystem();
-const manager = new DownloadManager({ fs, http: new NodeHttpClient(), clock: systemClock });
+const manager = new DownloadManager({ fs, http: new WireHttpClient(), clock: systemClock });
 const batch = async (items: DownloadItem[], eventSlug: string): Promise<number> => {
   const started = performance.now();
   const results = await manager.downloadAll(

@@ -10,8 +10,8 @@ import type { HttpClient } from '../src/core/io/contracts';
 import { DownloadManager } from '../src/core/services/downloads/download-manager';
 import type { DownloadItem } from '../src/core/services/downloads/download-types';
 import { systemClock } from '../src/hosts/standalone/main/io/clock';
-import { NodeHttpClient } from '../src/hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../src/hosts/standalone/main/io/local-file-system';
+import { WireHttpClient } from '../src/hosts/standalone/main/io/wire/wire-http-client';
 import { ElectronHttpClient } from '../src/hosts/standalone/shells/electron/electron-http-client';
 
 export type ClientKind = 'node' | 'electron';
@@ -28,7 +28,7 @@ export interface ClientJob {
  * proxy (Electron answers "DIRECT" then), Node's fetch stands in for `net.fetch`.
  */
 function client(kind: ClientKind): HttpClient {
-  if (kind === 'node') return new NodeHttpClient();
+  if (kind === 'node') return new WireHttpClient();
   return new ElectronHttpClient({
     resolveProxy: async () => 'DIRECT',
     netFetch: (url, init) => fetch(url, init),

@@ -80,6 +80,12 @@ export interface HttpResponse {
   body: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
   arrayBuffer(): Promise<ArrayBuffer>;
+  /**
+   * Where a client has one: writes the body into `sink` as it arrives, without a stream in
+   * between, and resolves with its length once the sink has taken every byte; `onBytes` hears
+   * the count so far. A body is read once, this way or through `body`.
+   */
+  writeBodyTo?(sink: StreamSink, onBytes: (bytes: number) => void): Promise<number>;
 }
 
 /** Failures caused by `timeoutMs` or `idleTimeoutMs` carry the error name "TimeoutError". */

@@ -16,8 +16,8 @@ import {
 import { type Backend, startBackend } from '../../../../local-backend/server';
 import { ManualClock } from '../../../../test/manual-clock';
 import { FullDiskFileSystem } from '../../../hosts/standalone/main/io/full-disk.test-support';
-import { NodeHttpClient } from '../../../hosts/standalone/main/io/http-client';
 import { LocalFileSystem } from '../../../hosts/standalone/main/io/local-file-system';
+import { WireHttpClient } from '../../../hosts/standalone/main/io/wire/wire-http-client';
 import { readStoredIndex } from './download-index';
 import { DownloadManager, type DownloadManagerDeps } from './download-manager';
 import type {
@@ -97,7 +97,7 @@ function harness(deps: Partial<DownloadManagerDeps> = {}, onSleep?: (ms: number)
   const clock = new ManualClock(Date.UTC(2025, 2, 1, 17, 4, 5, 123));
   const manager = new DownloadManager({
     fs: new LocalFileSystem(),
-    http: new NodeHttpClient(),
+    http: new WireHttpClient(),
     clock,
     sleep: async (ms) => {
       sleeps.push(ms);
@@ -547,7 +547,7 @@ describe('DownloadManager against the local CDN', () => {
       const [result] = await h.run([one], {
         signal: caller.signal,
         onProgress: (report) => {
-          if (report.status === 'downloading' && report.bytes >= 1_048_576 && !caller.signal.aborted) {
+          if (report.status === 'downloading' && report.bytes > 0 && !caller.signal.aborted) {
             void readdir(join(root, 'aurora', 'main-stage')).then((names) => {
               sawPart = names.some((name) => name.endsWith('.part'));
               caller.abort();

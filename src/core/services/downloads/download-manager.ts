@@ -6,6 +6,7 @@ import {
   serializeError,
 } from '../../host/errors';
 import { normalizeConcurrency } from '../../host/settings';
+import { abortWith } from '../../io/abort-link';
 import type { Clock, FileSystem, HttpClient, LogFn } from '../../io/contracts';
 import type { SetAsideFile } from '../../io/set-aside';
 import { forEachLimited } from '../for-each-limited';
@@ -42,11 +43,6 @@ export interface DownloadManagerDeps {
 
 function downloadFailed(error: unknown): HostError {
   return new HostError('DOWNLOAD_FAILED', `Download failed: ${messageOf(error)}`);
-}
-
-/** The controller's signal, which `outer` ends too. */
-function within(controller: AbortController, outer: AbortSignal | undefined): AbortSignal {
-  return outer ? AbortSignal.any([controller.signal, outer]) : controller.signal;
 }
 
 /** Resolves when `work` has settled or `signal` has fired, whichever comes first. */
@@ -103,7 +99,8 @@ export class DownloadManager {
     options: DownloadOptions,
   ): Promise<DownloadResult[]> {
     const batch = new AbortController();
-    const batchSignal = within(batch, options.signal);
+    const unlink = abortWith(batch, options.signal);
+    const batchSignal = batch.signal;
     this.controllers.add(batch);
     const results: DownloadResult[] = new Array(items.length);
     try {
@@ -115,6 +112,7 @@ export class DownloadManager {
       batch.abort(error);
       throw error;
     } finally {
+      unlink();
       this.controllers.delete(batch);
     }
     try {
@@ -275,7 +273,8 @@ export class DownloadManager {
 
     const controller = new AbortController();
     this.controllers.add(controller);
-    const signal = within(controller, batchSignal);
+    const unlink = abortWith(controller, batchSignal);
+    const { signal } = controller;
     try {
       let url = item.url;
       let renewed = false;
@@ -345,6 +344,7 @@ export class DownloadManager {
       }
       return this.cancelled(item, options);
     } finally {
+      unlink();
       this.controllers.delete(controller);
     }
   }

@@ -1,5 +1,5 @@
 import { HostError, messageOf } from '../../host/errors';
-import type { Clock, FileSystem, HttpClient, HttpResponse, TempSink } from '../../io/contracts';
+import type { Clock, FileSystem, HttpClient, HttpResponse, StreamSink, TempSink } from '../../io/contracts';
 import { PART_SUFFIX } from './part-files';
 import { AbortedError, ExpiredUrlError, isRetryableStatus, RetryableError } from './retry-policy';
 
@@ -117,7 +117,7 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
     await dropPart();
   };
 
-  if (response.url && !deps.isAllowed(response.url)) {
+  if (response.url && response.url !== url && !deps.isAllowed(response.url)) {
     await discard();
     throw new HostError('DOWNLOAD_FAILED', 'The download was redirected to an unknown host');
   }
@@ -145,6 +145,35 @@ export async function transfer(deps: TransferDeps, request: TransferRequest): Pr
   }
 }
 
+/**
+ * The body written into the sink by the client itself. A failure of the sink is the disk's and
+ * stays as it is; any other is the connection's, and worth another attempt.
+ */
+async function pour(
+  writeBodyTo: NonNullable<HttpResponse['writeBodyTo']>,
+  sink: TempSink,
+  signal: AbortSignal,
+  offer: (bytes: number) => void,
+): Promise<number> {
+  let refused: { error: unknown } | null = null;
+  const watched: StreamSink = {
+    write: (chunk) =>
+      sink.write(chunk).catch((error: unknown) => {
+        refused ??= { error };
+        throw error;
+      }),
+    close: () => sink.close(),
+    abort: () => sink.abort(),
+  };
+  try {
+    return await writeBodyTo(watched, offer);
+  } catch (error) {
+    if (refused) throw (refused as { error: unknown }).error;
+    if (signal.aborted) throw new AbortedError();
+    throw new RetryableError(messageOf(error));
+  }
+}
+
 /** Streams the body into the part file, checks its size, and renames it over the file. */
 async function fill(
   deps: TransferDeps,
@@ -159,7 +188,9 @@ async function fill(
   try {
     const offer = progressThrottle(deps.clock, (done) => request.onProgress(done, total));
     offer(0, true);
-    if (response.body) {
+    if (response.writeBodyTo) {
+      bytes = await pour(response.writeBodyTo.bind(response), sink, signal, offer);
+    } else if (response.body) {
       for await (const chunk of iterate(response.body, signal)) {
         await sink.write(chunk);
         bytes += chunk.byteLength;

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../../../core/io/contracts';
+import type { HttpHeaders, HttpResponse } from '../../../../core/io/contracts';
 import { timeoutError } from '../../../../core/io/watch-body';
 
 async function readAll(body: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
@@ -66,4 +66,17 @@ export function withoutFramingHeaders(
     if (!FRAMING_HEADERS.has(name.toLowerCase())) kept[name] = value;
   }
   return kept;
+}
+
+/** Response headers by lower-case name; a repeated header reads as its values joined by ", ". */
+export function headerMap(pairs: Iterable<[string, string | string[] | undefined]>): HttpHeaders {
+  const map = new Map<string, string>();
+  for (const [name, value] of pairs) {
+    if (value === undefined) continue;
+    const key = name.toLowerCase();
+    const text = Array.isArray(value) ? value.join(', ') : value;
+    const before = map.get(key);
+    map.set(key, before === undefined ? text : `${before}, ${text}`);
+  }
+  return { get: (name) => map.get(name.toLowerCase()) ?? null, entries: () => map.entries() };
 }

@@ -7,6 +7,7 @@ import { ElectronHttpClient } from '../../shells/electron/electron-http-client';
 import { FetchHttpClient } from './fetch-http-client';
 import { NodeHttpClient } from './http-client';
 import { startTestProxy, type TestProxy } from './test-proxy.test-support';
+import { WireHttpClient } from './wire/wire-http-client';
 
 let server: Server;
 let origin: string;
@@ -92,9 +93,11 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-// Every client the shells use: Node's own (Node shells), fetch (Electron's fallback, here over
-// Node's fetch), and the Electron host's, straight and through the proxy its session names.
+// Every client the shells use: the wire client (Node shells), Node's own (proxies), fetch
+// (Electron's fallback, here over Node's fetch), and the Electron host's, straight and through the
+// proxy its session names.
 const CLIENTS: [string, () => HttpClient][] = [
+  ['WireHttpClient', () => new WireHttpClient()],
   ['NodeHttpClient', () => new NodeHttpClient()],
   ['FetchHttpClient', () => new FetchHttpClient()],
   [
@@ -121,7 +124,11 @@ describe.each(CLIENTS)('%s', (name, makeClient) => {
     http = makeClient();
   });
 
-  if (name === 'NodeHttpClient' || name === 'ElectronHttpClient without a proxy') {
+  if (
+    name === 'WireHttpClient' ||
+    name === 'NodeHttpClient' ||
+    name === 'ElectronHttpClient without a proxy'
+  ) {
     it('sends a repeatable request again when the server closed the kept-alive connection it reused', async () => {
       for (let i = 0; i < 3; i++) {
         const response = await http.request({ url: `${origin}/closes-reused`, method: 'GET' });
@@ -241,6 +248,16 @@ describe.each(CLIENTS)('%s', (name, makeClient) => {
     const reading = headersFirst ? (await pending).text() : pending;
     setTimeout(() => caller.abort(), 50);
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('refuses a header that would break the request into two before sending anything', async () => {
+    await expect(
+      http.request({
+        url: `${origin}/echo`,
+        method: 'GET',
+        headers: { 'x-organizer': 'a\r\nx-injected: 1' },
+      }),
+    ).rejects.toThrow();
   });
 
   it('refuses at once when the caller has already aborted', async () => {

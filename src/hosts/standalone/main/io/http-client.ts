@@ -5,11 +5,10 @@ import {
   type IncomingMessage,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import type { Readable } from 'node:stream';
-import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
-import { timeoutError } from '../../../../core/io/watch-body';
-import { headersDeadline, requestSignal, wholeBody, withoutFramingHeaders } from './http-client-support';
+import { bodyStream, decoded } from './body-stream';
+import { headerMap, headersDeadline, requestSignal, wholeBody } from './http-client-support';
+import { firstHop, type Hop, nextHop, REPEATABLE_METHODS } from './http-hops';
 import {
   ProxyAgents,
   type ProxyRoute,
@@ -18,14 +17,9 @@ import {
   UnsupportedProxyError,
 } from './proxy-routes';
 
-const MAX_REDIRECTS = 20;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // Socket buffers larger than Node's default let the socket run ahead of the consumer a little.
 // Much larger ones made the heap climb during long transfers.
 const READ_BUFFER_BYTES = 256 * 1024;
-/** Body bytes that may wait for the consumer before the socket pauses. */
-const BODY_QUEUE_BYTES = 1024 * 1024;
-const EMPTY = Buffer.alloc(0);
 // As Node's global agent, whose idle limit keeps pooled connections from going stale.
 const AGENT_OPTIONS = {
   keepAlive: true,
@@ -34,8 +28,6 @@ const AGENT_OPTIONS = {
   highWaterMark: READ_BUFFER_BYTES,
 } as const;
 const httpAgent = new HttpAgent(AGENT_OPTIONS);
-/** Methods a server may be sent twice without harm. */
-const REPEATABLE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
 const STALE_CODES = new Set(['ECONNRESET', 'EPIPE']);
 
 class StaleConnection extends Error {
@@ -45,152 +37,8 @@ class StaleConnection extends Error {
 }
 const httpsAgent = new HttpsAgent(AGENT_OPTIONS);
 
-type Hop = { url: URL; method: string; headers: Record<string, string>; body: string | null };
-
-function sameOrigin(a: URL, b: URL): boolean {
-  return a.protocol === b.protocol && a.host === b.host;
-}
-
-/** The request that follows a redirect answer, as browsers and fetch make it. */
-function redirected(hop: Hop, status: number, location: URL): Hop {
-  const headers = { ...hop.headers };
-  let { method, body } = hop;
-  if (status === 303 ? method !== 'GET' && method !== 'HEAD' : status <= 302 && method === 'POST') {
-    method = 'GET';
-    body = null;
-    for (const name of Object.keys(headers)) {
-      if (/^content-(type|length|encoding|language|location)$/i.test(name)) delete headers[name];
-    }
-  }
-  // Credentials meant for one origin never travel to another.
-  if (!sameOrigin(hop.url, location)) {
-    for (const name of Object.keys(headers)) {
-      if (/^(authorization|cookie|proxy-authorization)$/i.test(name)) delete headers[name];
-    }
-  }
-  return { url: location, method, headers, body };
-}
-
 function headersOf(message: IncomingMessage): HttpHeaders {
-  const map = new Map<string, string>();
-  for (const [name, value] of Object.entries(message.headers)) {
-    if (value !== undefined) map.set(name, Array.isArray(value) ? value.join(', ') : value);
-  }
-  return { get: (name) => map.get(name.toLowerCase()) ?? null, entries: () => map.entries() };
-}
-
-function decoded(message: IncomingMessage): Readable {
-  const encoding = message.headers['content-encoding']?.trim().toLowerCase();
-  const decoder =
-    encoding === 'gzip' || encoding === 'x-gzip'
-      ? createGunzip()
-      : encoding === 'deflate'
-        ? createInflate()
-        : encoding === 'br'
-          ? createBrotliDecompress()
-          : null;
-  if (!decoder) return message;
-  message.on('error', (error) => decoder.destroy(error));
-  decoder.on('close', () => message.destroy());
-  return message.pipe(decoder);
-}
-
-/**
- * A Node stream as a byte stream. Chunks are handed on as the socket delivered them, never joined
- * (a join copies every byte once more); the socket pauses while more than `BODY_QUEUE_BYTES` wait
- * for the consumer. A wait for data longer than `idleMs` fails the read with a TimeoutError and
- * aborts the request; the time a slow consumer takes between reads never counts. The watch is
- * built in rather than wrapped around, so a response costs one stream, not two.
- */
-function bodyStream(
-  source: Readable,
-  idleMs: number | null,
-  controller: AbortController,
-  onSettled: () => void,
-): ReadableStream<Uint8Array> {
-  const queue: Buffer[] = [];
-  let head = 0;
-  let queued = 0;
-  let wake: (() => void) | null = null;
-  let ended = false;
-  let failure: unknown = null;
-  let settled = false;
-  const settle = (): void => {
-    if (settled) return;
-    settled = true;
-    onSettled();
-  };
-  const poke = (): void => {
-    const resolve = wake;
-    wake = null;
-    resolve?.();
-  };
-  source.on('data', (chunk: Buffer) => {
-    queue.push(chunk);
-    queued += chunk.byteLength;
-    if (queued > BODY_QUEUE_BYTES) source.pause();
-    poke();
-  });
-  source.on('end', () => {
-    ended = true;
-    poke();
-  });
-  source.on('error', (error) => {
-    failure ??= error;
-    poke();
-  });
-  source.on('close', () => {
-    // Closed before its end without saying why: the connection was cut.
-    if (!ended) failure ??= new Error('The connection closed before the body ended');
-    poke();
-  });
-  const idle = (): void => {
-    const error = timeoutError(`No data for ${idleMs} ms`);
-    failure ??= error;
-    controller.abort(error);
-    poke();
-  };
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(out) {
-        for (;;) {
-          if (head < queue.length) {
-            const chunk = queue[head] as Buffer;
-            queue[head] = EMPTY;
-            head += 1;
-            if (head === queue.length) {
-              queue.length = 0;
-              head = 0;
-            }
-            queued -= chunk.byteLength;
-            if (queued <= BODY_QUEUE_BYTES && source.isPaused()) source.resume();
-            out.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-            return;
-          }
-          if (failure !== null) {
-            settle();
-            source.destroy();
-            throw failure;
-          }
-          if (ended) {
-            settle();
-            out.close();
-            return;
-          }
-          const timer = idleMs === null ? null : setTimeout(idle, idleMs);
-          await new Promise<void>((resolve) => {
-            wake = resolve;
-          });
-          if (timer !== null) clearTimeout(timer);
-        }
-      },
-      cancel(reason) {
-        settle();
-        source.destroy(reason instanceof Error ? reason : undefined);
-      },
-    },
-    { highWaterMark: 0 },
-  );
+  return headerMap(Object.entries(message.headers));
 }
 
 /**
@@ -208,19 +56,7 @@ export class NodeHttpClient implements HttpClient {
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    // A malformed address fails here, before any timer or listener is set up.
-    let hop: Hop = {
-      url: new URL(request.url),
-      method: request.method.toUpperCase(),
-      headers: { 'accept-encoding': 'gzip, deflate, br', ...withoutFramingHeaders(request.headers) },
-      body: request.body ?? null,
-    };
-    if (
-      hop.body !== null &&
-      !Object.keys(hop.headers).some((name) => name.toLowerCase() === 'content-type')
-    ) {
-      hop.headers['content-type'] = 'text/plain;charset=UTF-8';
-    }
+    let hop = firstHop(request);
     const controller = new AbortController();
     const signal = requestSignal(controller, request.signal);
     const headersArrived = headersDeadline(controller, request.timeoutMs);
@@ -235,15 +71,10 @@ export class NodeHttpClient implements HttpClient {
           if (redirects > 0 && error instanceof UnsupportedProxyError) throw new Error(error.message);
           throw error;
         }
-        const location = message.headers.location;
-        if (!REDIRECT_STATUSES.has(message.statusCode ?? 0) || location === undefined) break;
+        const next = nextHop(hop, message.statusCode ?? 0, message.headers.location, redirects);
+        if (!next) break;
         message.resume();
-        if (redirects === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects`);
-        const next = new URL(location, hop.url);
-        if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-          throw new Error(`Redirect to an unsupported address: ${next.protocol}`);
-        }
-        hop = redirected(hop, message.statusCode ?? 0, next);
+        hop = next;
       }
     } catch (error) {
       throw signal.aborted ? signal.reason : error;
@@ -257,7 +88,7 @@ export class NodeHttpClient implements HttpClient {
     if (bodiless) {
       message.resume();
     } else {
-      const source = decoded(message);
+      const source = decoded(message, message.headers['content-encoding']);
       const onAbort = (): void => {
         source.destroy(signal.reason);
         message.destroy(signal.reason);

@@ -53,6 +53,15 @@ async function openSink(target: string, flags: 'w' | 'wx'): Promise<FileSink> {
   return new FileSink(file, target);
 }
 
+// Eight hex digits, random once per process and then counted on: a call for random bytes per
+// file showed in profiles of small downloads. The exclusive create settles a clash between processes.
+let nextTag = randomBytes(4).readUInt32BE(0);
+
+function tempTag(): string {
+  nextTag = (nextTag + 1) >>> 0;
+  return nextTag.toString(16).padStart(8, '0');
+}
+
 export class LocalFileSystem implements FileSystem {
   async stat(target: string): Promise<FileInfo | null> {
     try {
@@ -111,7 +120,7 @@ export class LocalFileSystem implements FileSystem {
 
   async createTempSink(beside: string, suffix: string): Promise<TempSink> {
     for (let attempt = 0; ; attempt++) {
-      const target = `${beside}.${randomBytes(4).toString('hex')}${suffix}`;
+      const target = `${beside}.${tempTag()}${suffix}`;
       try {
         return await openSink(target, 'wx');
       } catch (error) {

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { HttpClient } from '../../../../core/io/contracts';
-import { NodeHttpClient } from '../../main/io/http-client';
+import { WireHttpClient } from '../../main/io/wire/wire-http-client';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 
 export interface NodeProcessShellOptions {
@@ -53,7 +53,7 @@ export abstract class NodeProcessShell {
   }
 
   httpClient(): HttpClient {
-    return new NodeHttpClient();
+    return new WireHttpClient();
   }
 
   async requestSingleInstanceLock(onSecondLaunch: () => void): Promise<boolean> {

@@ -1,7 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { type FetchFunction, FetchHttpClient } from '../../main/io/fetch-http-client';
-import { NodeHttpClient } from '../../main/io/http-client';
 import { type ResolveProxy, UnsupportedProxyError } from '../../main/io/proxy-routes';
+import { WireHttpClient } from '../../main/io/wire/wire-http-client';
 
 export interface ElectronHttpClientDeps {
   /** The session's proxy for a URL (`session.resolveProxy`), so the system's settings hold. */
@@ -11,17 +11,18 @@ export interface ElectronHttpClientDeps {
 }
 
 /**
- * The Electron host's client: Node's own HTTP stack, which streams at disk speed and reports the
- * final address of a redirect (so a redirect to an unknown host is caught), sent the way the
- * system's proxy settings say. Where they name a proxy that Node's client cannot use, the request
- * goes through Chromium's stack instead, which reports no final address.
+ * The Electron host's client: the Node shells' wire client, which downloads at disk speed and
+ * reports the final address of a redirect (so a redirect to an unknown host is caught), sent the
+ * way the system's proxy settings say (through Node's own client when they name a proxy). Where
+ * they name one that Node cannot use, the request goes through Chromium's stack instead, which
+ * reports no final address.
  */
 export class ElectronHttpClient implements HttpClient {
-  private readonly node: NodeHttpClient;
+  private readonly node: WireHttpClient;
   private readonly chromium: FetchHttpClient;
 
   constructor(deps: ElectronHttpClientDeps) {
-    this.node = new NodeHttpClient({ resolveProxy: deps.resolveProxy });
+    this.node = new WireHttpClient({ resolveProxy: deps.resolveProxy });
     this.chromium = new FetchHttpClient(deps.netFetch);
   }
 

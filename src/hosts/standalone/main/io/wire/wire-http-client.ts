@@ -1,0 +1,199 @@
+import { abortWith } from '../../../../../core/io/abort-link';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../../../core/io/contracts';
+import { NodeHttpClient } from '../http-client';
+import { headerMap, headersDeadline, wholeBody } from '../http-client-support';
+import { firstHop, type Hop, nextHop, REPEATABLE_METHODS } from '../http-hops';
+import { type ResolveProxy, routeFromProxyList, UnsupportedProxyError } from '../proxy-routes';
+import { ConnectionPool, type Origin } from './connection';
+import { Exchange, StaleConnection } from './exchange';
+
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// Tab, visible ASCII and Latin-1: no line breaks or other controls, which could start a new header.
+const FIELD_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+function originOf(url: URL): Origin {
+  const secure = url.protocol === 'https:';
+  return {
+    secure,
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port ? Number(url.port) : secure ? 443 : 80,
+  };
+}
+
+/** The request as it goes on the wire; a name or value that could split it is refused. */
+export function encodeRequest(hop: Hop): Buffer {
+  if (!TOKEN.test(hop.method)) throw new TypeError(`Invalid method: ${JSON.stringify(hop.method)}`);
+  let head = `${hop.method} ${hop.url.pathname}${hop.url.search} HTTP/1.1\r\nhost: ${hop.url.host}\r\n`;
+  for (const [name, value] of Object.entries(hop.headers)) {
+    if (!TOKEN.test(name)) throw new TypeError(`Invalid header name: ${JSON.stringify(name)}`);
+    if (!FIELD_VALUE.test(value)) throw new TypeError(`Invalid character in the value of ${name}`);
+    head += `${name}: ${value}\r\n`;
+  }
+  const body = hop.body === null ? null : Buffer.from(hop.body, 'utf8');
+  if (body) head += `content-length: ${body.byteLength}\r\n`;
+  head += '\r\n';
+  const bytes = Buffer.from(head, 'latin1');
+  return body ? Buffer.concat([bytes, body]) : bytes;
+}
+
+/**
+ * HTTP/1.1 over sockets of its own, for the Node shells and the Electron host. Reads land in large
+ * buffers and go to the consumer as views, and a response can write its body straight into a file
+ * sink (`writeBodyTo`), so a download costs a few calls per read instead of a stream pipeline.
+ * Limits, redirects and errors are those of the other clients. With `resolveProxy`, a request
+ * whose route names a proxy goes through Node's own client, which speaks to proxies.
+ */
+export class WireHttpClient implements HttpClient {
+  private readonly pool = new ConnectionPool();
+  private readonly resolveProxy: ResolveProxy | null;
+  private readonly proxied: NodeHttpClient | null;
+
+  constructor(options: { resolveProxy?: ResolveProxy } = {}) {
+    this.resolveProxy = options.resolveProxy ?? null;
+    this.proxied = this.resolveProxy ? new NodeHttpClient({ resolveProxy: this.resolveProxy }) : null;
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    let hop = firstHop(request);
+    const controller = new AbortController();
+    // Let go when the body has been read, or at once when there is none.
+    const unlink = abortWith(controller, request.signal);
+    const { signal } = controller;
+    const headersArrived = headersDeadline(controller, request.timeoutMs);
+    try {
+      for (let redirects = 0; ; redirects++) {
+        if (await this.needsProxy(hop, redirects)) {
+          unlink();
+          return await (this.proxied as NodeHttpClient).request({
+            url: hop.url.href,
+            method: hop.method,
+            headers: hop.headers,
+            body: hop.body,
+            signal: request.signal,
+            timeoutMs: request.timeoutMs,
+            idleTimeoutMs: request.idleTimeoutMs,
+          });
+        }
+        const exchange = await this.send(hop, signal);
+        const head = await exchange.headed;
+        const location = head.headers.find(([name]) => name === 'location')?.[1];
+        const next = nextHop(hop, head.status, location, redirects);
+        if (!next) {
+          return this.response(exchange, head, hop, controller, unlink, request.idleTimeoutMs ?? null);
+        }
+        exchange.discard();
+        hop = next;
+      }
+    } catch (error) {
+      unlink();
+      throw signal.aborted ? signal.reason : error;
+    } finally {
+      headersArrived();
+    }
+  }
+
+  private async needsProxy(hop: Hop, redirects: number): Promise<boolean> {
+    if (!this.resolveProxy) return false;
+    try {
+      return routeFromProxyList(await this.resolveProxy(hop.url.href)) !== null;
+    } catch (error) {
+      // Only a first hop may go another way: after a redirect the request was already sent.
+      if (redirects > 0 && error instanceof UnsupportedProxyError) throw new Error(error.message);
+      throw error;
+    }
+  }
+
+  private response(
+    exchange: Exchange,
+    head: Awaited<Exchange['headed']>,
+    hop: Hop,
+    controller: AbortController,
+    unlink: () => void,
+    idleMs: number | null,
+  ): HttpResponse {
+    const { signal } = controller;
+    const headers = headerMap(head.headers);
+    const bodiless = hop.method === 'HEAD' || head.status === 204 || head.status === 304;
+    const encoding = headers.get('content-encoding') ?? undefined;
+    const plain = encoding === undefined || encoding.trim().toLowerCase() === 'identity';
+    const onAbort = (): void => exchange.abort(signal.reason as Error);
+    const settle = (): void => {
+      signal.removeEventListener('abort', onAbort);
+      unlink();
+    };
+    if (bodiless) unlink();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    // The stream is made when first asked for, so a body poured into a file never builds one.
+    let body: ReadableStream<Uint8Array> | null | undefined;
+    const bodyStream = (): ReadableStream<Uint8Array> | null => {
+      if (body === undefined) body = bodiless ? null : exchange.stream(encoding, idleMs, controller, settle);
+      return body;
+    };
+    const pour =
+      bodiless || !plain
+        ? undefined
+        : async (...args: Parameters<NonNullable<HttpResponse['writeBodyTo']>>): Promise<number> => {
+            try {
+              return await exchange.pour(args[0], args[1], idleMs, controller);
+            } finally {
+              settle();
+            }
+          };
+    return {
+      status: head.status,
+      statusText: head.statusText,
+      headers,
+      url: hop.url.href,
+      get body() {
+        return bodyStream();
+      },
+      text: async () => wholeBody(bodyStream()).text(),
+      arrayBuffer: async () => wholeBody(bodyStream()).arrayBuffer(),
+      ...(pour ? { writeBodyTo: pour } : {}),
+    };
+  }
+
+  private async send(hop: Hop, signal: AbortSignal): Promise<Exchange> {
+    const origin = originOf(hop.url);
+    const bytes = encodeRequest(hop);
+    const bodiless = hop.method === 'HEAD';
+    try {
+      return await this.sendOnce(origin, bytes, bodiless, signal, false);
+    } catch (error) {
+      // The server closed a kept-alive connection just as it was reused: the request never got
+      // an answer, so one that may be repeated goes again on a fresh connection.
+      if (!(error instanceof StaleConnection)) throw error;
+      if (!REPEATABLE_METHODS.has(hop.method)) throw error.cause;
+      return this.sendOnce(origin, bytes, bodiless, signal, true).catch((again: unknown) => {
+        throw again instanceof StaleConnection ? again.cause : again;
+      });
+    }
+  }
+
+  private sendOnce(
+    origin: Origin,
+    bytes: Uint8Array,
+    bodiless: boolean,
+    signal: AbortSignal,
+    fresh: boolean,
+  ): Promise<Exchange> {
+    if (signal.aborted) return Promise.reject(signal.reason);
+    const { connection, reused } = fresh
+      ? { connection: this.pool.connect(origin), reused: false }
+      : this.pool.acquire(origin);
+    const exchange = new Exchange(this.pool, connection, reused, bodiless);
+    const onAbort = (): void => exchange.abort(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    connection.open(exchange, bytes);
+    return exchange.headed.then(
+      () => {
+        signal.removeEventListener('abort', onAbort);
+        return exchange;
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        throw signal.aborted ? signal.reason : error;
+      },
+    );
+  }
+}
