@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProxyAgents, routeFromProxyList, UnsupportedProxyError } from './proxy-routes';
+import { selfSignedLocalhost } from './self-signed.test-support';
 import { startTestProxy, type TestProxy } from './test-proxy.test-support';
 
 describe('routeFromProxyList', () => {
@@ -27,7 +24,6 @@ describe('routeFromProxyList', () => {
 });
 
 describe('HTTPS through a proxy', () => {
-  let dir: string;
   let server: Server;
   let origin: string;
   let cert: Buffer;
@@ -35,34 +31,9 @@ describe('HTTPS through a proxy', () => {
   const sockets = new Set<Socket>();
 
   beforeAll(async () => {
-    dir = await mkdtemp(path.join(tmpdir(), 'kivora-tls-'));
-    const key = path.join(dir, 'key.pem');
-    const certFile = path.join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        certFile,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-addext',
-        'subjectAltName=DNS:localhost',
-      ],
-      { stdio: 'ignore' },
-    );
-    cert = await readFile(certFile);
-    server = createServer({ key: await readFile(key), cert }, (req, res) => res.end(`secret ${req.url}`));
+    const pair = await selfSignedLocalhost();
+    cert = pair.cert;
+    server = createServer({ key: pair.key, cert }, (req, res) => res.end(`secret ${req.url}`));
     server.on('connection', (socket: Socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
@@ -76,7 +47,6 @@ describe('HTTPS through a proxy', () => {
     await proxy.close();
     for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => server.close(resolve));
-    await rm(dir, { recursive: true, force: true });
   });
 
   const get = (agent: ProxyAgents, url: string) =>

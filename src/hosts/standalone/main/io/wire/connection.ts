@@ -43,6 +43,7 @@ export class WireConnection {
   constructor(
     readonly origin: Origin,
     private readonly onGone: (connection: WireConnection) => void,
+    ca?: string | Buffer,
   ) {
     const onread = {
       buffer: (): Buffer => {
@@ -67,6 +68,7 @@ export class WireConnection {
       port,
       servername: isIP(host) ? undefined : host,
       ALPNProtocols: ['http/1.1'],
+      ...(ca ? { ca } : {}),
       onread,
     };
     this.socket = origin.secure ? connectTls(secure) : connectTcp({ host, port, onread, noDelay: true });
@@ -142,6 +144,9 @@ function connectionClosed(): Error {
 export class ConnectionPool {
   private readonly idle = new Map<string, WireConnection[]>();
 
+  /** `ca`: the certificates servers are checked against instead of Node's roots. */
+  constructor(private readonly ca?: string | Buffer) {}
+
   /** The newest idle connection to `origin`, or a new one. */
   acquire(origin: Origin): { connection: WireConnection; reused: boolean } {
     const waiting = this.idle.get(originKey(origin));
@@ -153,7 +158,7 @@ export class ConnectionPool {
 
   /** A new connection to `origin`. */
   connect(origin: Origin): WireConnection {
-    return new WireConnection(origin, (gone) => this.forget(gone));
+    return new WireConnection(origin, (gone) => this.forget(gone), this.ca);
   }
 
   /** Keeps a connection whose exchange ended cleanly for the next request to its origin. */

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpResponse, StreamSink } from '../../../../../core/io/contracts';
+import { selfSignedLocalhost } from '../self-signed.test-support';
 import { WireHttpClient } from './wire-http-client';
 
 // What the contract suite cannot show: a body poured straight into a sink.
@@ -118,5 +120,49 @@ describe('WireHttpClient pouring a body into a sink', () => {
     const response = await http.request({ url: `${origin}/length`, method: 'GET' });
     await pour(response, memorySink());
     await expect(response.text()).rejects.toThrow('The body was already read');
+  });
+});
+
+describe('WireHttpClient over TLS', () => {
+  let secure: Server;
+  let port: number;
+  let cert: Buffer;
+  const seen = new Set<Socket>();
+
+  beforeAll(async () => {
+    const pair = await selfSignedLocalhost();
+    cert = pair.cert;
+    secure = createSecureServer(pair, (req, res) => {
+      seen.add(req.socket);
+      res.writeHead(200, { 'content-length': BODY.byteLength }).end(BODY);
+    });
+    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+    port = (secure.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    secure.closeAllConnections();
+    await new Promise((resolve) => secure.close(resolve));
+  });
+
+  it('reads and pours bodies from a server it trusts, over one connection', async () => {
+    const http = new WireHttpClient({ ca: cert });
+    const url = `https://localhost:${port}/file`;
+    const streamed = await http.request({ url, method: 'GET' });
+    expect(Buffer.from(await streamed.arrayBuffer()).equals(BODY)).toBe(true);
+    const sink = memorySink();
+    expect(await pour(await http.request({ url, method: 'GET' }), sink)).toBe(BODY.byteLength);
+    expect(sink.bytes().equals(BODY)).toBe(true);
+    expect(seen.size).toBe(1);
+  });
+
+  it.each([
+    ['a certificate no root vouches for', 'localhost', false, 'DEPTH_ZERO_SELF_SIGNED_CERT'],
+    ['a certificate for another name', '127.0.0.1', true, 'ERR_TLS_CERT_ALTNAME_INVALID'],
+  ])('refuses %s', async (_name, host, trusted, code) => {
+    const http = new WireHttpClient(trusted ? { ca: cert } : {});
+    await expect(http.request({ url: `https://${host}:${port}/file`, method: 'GET' })).rejects.toMatchObject({
+      code,
+    });
   });
 });

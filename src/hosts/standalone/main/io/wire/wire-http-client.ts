@@ -44,11 +44,13 @@ export function encodeRequest(hop: Hop): Buffer {
  * whose route names a proxy goes through Node's own client, which speaks to proxies.
  */
 export class WireHttpClient implements HttpClient {
-  private readonly pool = new ConnectionPool();
+  private readonly pool: ConnectionPool;
   private readonly resolveProxy: ResolveProxy | null;
   private readonly proxied: NodeHttpClient | null;
 
-  constructor(options: { resolveProxy?: ResolveProxy } = {}) {
+  /** `ca`: the certificates HTTPS servers are checked against instead of Node's roots. */
+  constructor(options: { resolveProxy?: ResolveProxy; ca?: string | Buffer } = {}) {
+    this.pool = new ConnectionPool(options.ca);
     this.resolveProxy = options.resolveProxy ?? null;
     this.proxied = this.resolveProxy ? new NodeHttpClient({ resolveProxy: this.resolveProxy }) : null;
   }
