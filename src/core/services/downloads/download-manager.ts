@@ -123,7 +123,7 @@ export class DownloadManager {
     return results;
   }
 
-  /** Aborts every running batch and item. */
+  /** Aborts every running batch, and so its items. */
   cancelAll(): void {
     for (const controller of [...this.controllers]) controller.abort(new AbortedError());
   }
@@ -271,81 +271,74 @@ export class DownloadManager {
       );
     }
 
-    const controller = new AbortController();
-    this.controllers.add(controller);
-    const unlink = abortWith(controller, batchSignal);
-    const { signal } = controller;
-    try {
-      let url = item.url;
-      let renewed = false;
-      for (let attempt = 0; attempt < MAX_ATTEMPTS; ) {
+    // The batch's signal is the item's: nothing cancels one item alone.
+    const signal = batchSignal;
+    let url = item.url;
+    let renewed = false;
+    for (let attempt = 0; attempt < MAX_ATTEMPTS; ) {
+      if (signal.aborted) break;
+      if (!isAllowedDownloadUrl(url, options.env, this.urlPolicy)) {
+        return this.fail(
+          item,
+          options,
+          new HostError('INVALID_REQUEST', 'Refusing to download from an unknown host'),
+        );
+      }
+      let size: number;
+      try {
+        size = await transfer(
+          {
+            fs: this.fs,
+            http: this.http,
+            clock: this.clock,
+            isAllowed: (candidate) => isAllowedDownloadUrl(candidate, options.env, this.urlPolicy),
+            writing: (partPath, busy) => {
+              if (busy) this.writing.add(partPath);
+              else this.writing.delete(partPath);
+            },
+            headersTimeoutMs: this.headersTimeoutMs,
+            idleTimeoutMs: this.idleTimeoutMs,
+          },
+          {
+            url,
+            path,
+            expectedSize: item.expectedSize,
+            signal,
+            onProgress: (bytes, total) => this.report(options, { id, status: 'downloading', bytes, total }),
+          },
+        );
+      } catch (error) {
         if (signal.aborted) break;
-        if (!isAllowedDownloadUrl(url, options.env, this.urlPolicy)) {
+        if (error instanceof ExpiredUrlError) {
+          if (!renewed && options.refreshUrl) {
+            renewed = true;
+            const fresh = await options.refreshUrl(item.ref).catch(() => null);
+            if (signal.aborted) break;
+            if (fresh) {
+              url = fresh;
+              continue;
+            }
+          }
           return this.fail(
             item,
             options,
-            new HostError('INVALID_REQUEST', 'Refusing to download from an unknown host'),
+            new HostError('URL_EXPIRED', 'The download link expired', 'Reopen the item and try again'),
           );
         }
-        let size: number;
-        try {
-          size = await transfer(
-            {
-              fs: this.fs,
-              http: this.http,
-              clock: this.clock,
-              isAllowed: (candidate) => isAllowedDownloadUrl(candidate, options.env, this.urlPolicy),
-              writing: (partPath, busy) => {
-                if (busy) this.writing.add(partPath);
-                else this.writing.delete(partPath);
-              },
-              headersTimeoutMs: this.headersTimeoutMs,
-              idleTimeoutMs: this.idleTimeoutMs,
-            },
-            {
-              url,
-              path,
-              expectedSize: item.expectedSize,
-              signal,
-              onProgress: (bytes, total) => this.report(options, { id, status: 'downloading', bytes, total }),
-            },
-          );
-        } catch (error) {
-          if (signal.aborted) break;
-          if (error instanceof ExpiredUrlError) {
-            if (!renewed && options.refreshUrl) {
-              renewed = true;
-              const fresh = await options.refreshUrl(item.ref).catch(() => null);
-              if (signal.aborted) break;
-              if (fresh) {
-                url = fresh;
-                continue;
-              }
-            }
-            return this.fail(
-              item,
-              options,
-              new HostError('URL_EXPIRED', 'The download link expired', 'Reopen the item and try again'),
-            );
-          }
-          if (isHostError(error)) return this.fail(item, options, error);
-          if (!(error instanceof RetryableError) || attempt === MAX_ATTEMPTS - 1) {
-            return this.fail(item, options, downloadFailed(error));
-          }
-          this.log(`retrying ${id} after: ${error.message}`);
-          await this.sleep(retryDelayMs(attempt, this.random));
-          attempt += 1;
-          continue;
+        if (isHostError(error)) return this.fail(item, options, error);
+        if (!(error instanceof RetryableError) || attempt === MAX_ATTEMPTS - 1) {
+          return this.fail(item, options, downloadFailed(error));
         }
-        this.report(options, { id, status: 'verifying', bytes: size, total: size });
-        await index.upsert(id, path, size);
-        this.report(options, { id, status: 'done', bytes: size, total: size, path });
-        return { id, status: 'done', path };
+        this.log(`retrying ${id} after: ${error.message}`);
+        await this.sleep(retryDelayMs(attempt, this.random));
+        attempt += 1;
+        continue;
       }
-      return this.cancelled(item, options);
-    } finally {
-      unlink();
-      this.controllers.delete(controller);
+      this.report(options, { id, status: 'verifying', bytes: size, total: size });
+      await index.upsert(id, path, size);
+      this.report(options, { id, status: 'done', bytes: size, total: size, path });
+      return { id, status: 'done', path };
     }
+    return this.cancelled(item, options);
   }
 }
