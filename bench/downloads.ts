@@ -3,7 +3,8 @@
 // starts), in paired rounds whose order alternates (A B, B A, …); a ratio is the median of the
 // rounds' paired ratios, with their spread. Cases, each at concurrency 4: 16 × 64 MiB, 400 × 1 MiB
 // and the media fixtures as an export of 500 items fetches them; each case also runs the Electron
-// shell's client (its stand-in here). Peak memory: the 64 MiB case and a batch of 1 GiB files.
+// shell's client (its stand-in here) and a bare Node client, the floor for any Node process. Peak
+// memory: the 64 MiB case and a batch of 1 GiB files.
 //   npm run bench -- downloads [--rounds <n>] [--big-files <n>]
 import { cp, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -32,7 +33,7 @@ const MiB = 1024 * 1024;
 const CONCURRENCY = 4;
 const EXPORT_ITEMS = 500;
 
-type Side = 'manager' | 'curl' | 'electron';
+type Side = 'manager' | 'curl' | 'electron' | 'bare';
 
 interface Case {
   label: string;
@@ -55,6 +56,7 @@ export async function run(args: string[]): Promise<void> {
   await rm(HERE_DATA, { recursive: true, force: true });
   await mkdir(HERE_DATA, { recursive: true });
   const client = await bundle(join(ROOT, 'bench', 'downloads-client.ts'), 'downloads-client.mjs');
+  const bare = await bundle(join(ROOT, 'bench', 'bare-client.ts'), 'bare-client.mjs');
   const backend = await startBackend([cdnModule], { port: 0 });
   let serial = 0;
 
@@ -181,8 +183,32 @@ export async function run(args: string[]): Promise<void> {
     );
   };
 
+  const viaBare = async (items: DownloadItem[]): Promise<ProcessRun> => {
+    const root = join(HERE_DATA, `bare-${serial}`);
+    const job: ClientJob = { http: 'node', root, concurrency: CONCURRENCY, items };
+    const jobFile = join(HERE_DATA, `job-${serial}.json`);
+    await writeFile(jobFile, JSON.stringify(job));
+    const outcome = await runProcess(process.execPath, [bare, jobFile]);
+    const sizes = await Promise.all(
+      items.map((entry, i) =>
+        stat(join(root, `file-${i}`)).then(
+          (info) => info.size === entry.expectedSize,
+          () => false,
+        ),
+      ),
+    );
+    await rm(root, { recursive: true, force: true });
+    await rm(jobFile, { force: true });
+    if (outcome.code !== 0 || sizes.includes(false)) throw new Error(`bare client failed: ${outcome.stderr}`);
+    return outcome;
+  };
+
   const runSide = (side: Side, items: DownloadItem[]): Promise<ProcessRun> =>
-    side === 'curl' ? viaCurl(items) : viaManager(side === 'manager' ? 'node' : 'electron', items);
+    side === 'curl'
+      ? viaCurl(items)
+      : side === 'bare'
+        ? viaBare(items)
+        : viaManager(side === 'manager' ? 'node' : 'electron', items);
 
   try {
     if (args.includes('--copies-only')) {
@@ -227,17 +253,19 @@ export async function run(args: string[]): Promise<void> {
     console.log(
       `downloads: whole processes timed from spawn to exit (the manager started from a bundle, no warm-up), concurrency ${CONCURRENCY}, ${rounds} paired rounds in alternating order; ratio = median of the rounds' throughput ratios (min–max)`,
     );
-    const ratios = new Map<string, { manager: number[]; electron: number[] }>();
+    const ratios = new Map<string, { manager: number[]; electron: number[]; bare: number[] }>();
     const managerRss: number[] = [];
     for (const entry of cases) {
       const runs: Record<Side, SideRuns> = {
         manager: { seconds: [], cpu: [], rss: [] },
         curl: { seconds: [], cpu: [], rss: [] },
         electron: { seconds: [], cpu: [], rss: [] },
+        bare: { seconds: [], cpu: [], rss: [] },
       };
-      const paired = { manager: [] as number[], electron: [] as number[] };
+      const paired = { manager: [] as number[], electron: [] as number[], bare: [] as number[] };
       for (let round = 1; round <= rounds; round++) {
-        const order: Side[] = round % 2 ? ['manager', 'curl', 'electron'] : ['electron', 'curl', 'manager'];
+        const order: Side[] =
+          round % 2 ? ['manager', 'curl', 'electron', 'bare'] : ['bare', 'electron', 'curl', 'manager'];
         for (const side of order) {
           const outcome = await runSide(side, entry.items());
           runs[side].seconds.push(outcome.seconds);
@@ -247,18 +275,20 @@ export async function run(args: string[]): Promise<void> {
         const curl = runs.curl.seconds.at(-1)!;
         paired.manager.push(curl / runs.manager.seconds.at(-1)!);
         paired.electron.push(curl / runs.electron.seconds.at(-1)!);
+        paired.bare.push(curl / runs.bare.seconds.at(-1)!);
       }
       ratios.set(entry.short, paired);
       if (entry.short === '64 MiB') managerRss.push(...runs.manager.rss);
       console.log(`  ${entry.label}:`);
-      for (const side of ['manager', 'curl', 'electron'] as const) {
-        const name = side === 'electron' ? 'Electron client (stand-in)' : side;
+      for (const side of ['manager', 'curl', 'electron', 'bare'] as const) {
+        const name =
+          side === 'electron' ? 'Electron client (stand-in)' : side === 'bare' ? 'bare Node client' : side;
         console.log(
           `    ${name.padEnd(27)} ${spread(runs[side].seconds, 3)} s, CPU ${spread(runs[side].cpu, 2)} s, peak RSS ${median(runs[side].rss).toFixed(0)} MiB`,
         );
       }
       console.log(
-        `    ratio to curl: manager ${spread(paired.manager)}, Electron client ${spread(paired.electron)}`,
+        `    ratio to curl: manager ${spread(paired.manager)}, Electron client ${spread(paired.electron)}, bare Node client ${spread(paired.bare)}`,
       );
     }
 
@@ -269,8 +299,11 @@ export async function run(args: string[]): Promise<void> {
     console.log(
       `  manager ${((bigFiles * 1024) / big.seconds).toFixed(0)} MiB/s, CPU ${big.cpuSeconds.toFixed(2)} s, peak RSS ${big.peakRssMiB.toFixed(0)} MiB`,
     );
-    const ratio = (short: string, who: 'manager' | 'electron'): number =>
+    const ratio = (short: string, who: 'manager' | 'electron' | 'bare'): number =>
       median(ratios.get(short)?.[who] ?? []);
+    console.log(
+      `downloads: floor of any Node process here (the bare client: sockets and writes, nothing else) ${ratio('64 MiB', 'bare').toFixed(2)}x curl (64 MiB), ${ratio('1 MiB', 'bare').toFixed(2)}x (1 MiB), ${ratio('500 media files', 'bare').toFixed(2)}x (500 media files)`,
+    );
     // The Electron client's figure is its worst case.
     const electron = Math.min(...cases.map((entry) => ratio(entry.short, 'electron')));
     console.log(

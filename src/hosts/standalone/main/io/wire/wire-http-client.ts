@@ -124,7 +124,11 @@ export class WireHttpClient implements HttpClient {
       unlink();
     };
     if (bodiless) unlink();
-    else signal.addEventListener('abort', onAbort, { once: true });
+    else {
+      signal.addEventListener('abort', onAbort, { once: true });
+      // Aborted between the head and now: the listener above will never hear it.
+      if (signal.aborted) onAbort();
+    }
     // The stream is made when first asked for, so a body poured into a file never builds one.
     let body: ReadableStream<Uint8Array> | null | undefined;
     const bodyStream = (): ReadableStream<Uint8Array> | null => {
