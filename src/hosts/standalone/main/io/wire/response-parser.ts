@@ -113,14 +113,10 @@ export class ResponseParser {
         case 'head':
           at = this.readHead(bytes, at);
           break;
-        case 'length': {
-          const take = Math.min(this.remaining, bytes.byteLength - at);
-          this.remaining -= take;
-          this.events.body(bytes.subarray(at, at + take));
-          at += take;
+        case 'length':
+          at = this.readBody(bytes, at);
           if (this.remaining === 0) this.end();
           break;
-        }
         case 'until-close':
           this.events.body(at === 0 ? bytes : bytes.subarray(at));
           at = bytes.byteLength;
@@ -129,17 +125,13 @@ export class ResponseParser {
         case 'trailers':
           at = this.readLine(bytes, at);
           break;
-        case 'chunk-data': {
-          const take = Math.min(this.remaining, bytes.byteLength - at);
-          this.remaining -= take;
-          this.events.body(bytes.subarray(at, at + take));
-          at += take;
+        case 'chunk-data':
+          at = this.readBody(bytes, at);
           if (this.remaining === 0) {
             this.state = 'chunk-data-end';
             this.remaining = 2;
           }
           break;
-        }
         case 'chunk-data-end': {
           const expected = this.remaining === 2 ? CR : LF;
           if (bytes[at] !== expected) throw new ProtocolError('Invalid chunk end');
@@ -199,6 +191,14 @@ export class ResponseParser {
       this.remaining = frame.length;
     }
     return end;
+  }
+
+  /** Hands on up to `remaining` bytes of the body from `from`; answers where it stopped. */
+  private readBody(bytes: Uint8Array, from: number): number {
+    const take = Math.min(this.remaining, bytes.byteLength - from);
+    this.remaining -= take;
+    this.events.body(bytes.subarray(from, from + take));
+    return from + take;
   }
 
   private readLine(bytes: Uint8Array, from: number): number {
