@@ -1,4 +1,5 @@
 import { HostError } from '../../host/errors';
+import { HTTP_FIELD_VALUE, HTTP_TOKEN } from '../../io/http-syntax';
 
 // What a request may carry before the host adds its credentials to it: the page chooses only the
 // headers below, nothing that could change how the request is framed, and never a path outside
@@ -14,9 +15,6 @@ export const PAGE_HEADERS: readonly string[] = [
   'if-unmodified-since',
 ];
 
-const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-// What an HTTP/1.1 header value can carry: tab, visible ASCII and Latin-1 (no CR, LF or NUL).
-const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 const DOT_SEGMENT = /^(\.|%2e){1,2}$/i;
 const ENCODED_SEPARATOR = /%(2f|5c)/i;
 
@@ -28,7 +26,7 @@ function invalid(message: string): HostError {
 export function pageHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (!HEADER_NAME.test(name) || !HEADER_VALUE.test(value)) {
+    if (!HTTP_TOKEN.test(name) || !HTTP_FIELD_VALUE.test(value)) {
       throw invalid('headers must not contain line breaks, NUL or other control characters');
     }
     if (PAGE_HEADERS.includes(name.toLowerCase())) kept[name] = value;

@@ -1,3 +1,5 @@
+import { HTTP_TOKEN } from '../../../../../core/io/http-syntax';
+
 // An HTTP/1.1 response read incrementally from the bytes of a connection: the head, then the body
 // as views into the bytes it was fed (never copied), framed by length, chunks or the end of the
 // connection.
@@ -63,7 +65,7 @@ function parseHead(text: string): ResponseHead {
   for (const line of lines.slice(1)) {
     const colon = line.indexOf(':');
     // No folded lines and no space before the colon: both have been used to smuggle responses.
-    if (colon <= 0 || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(line.slice(0, colon))) {
+    if (colon <= 0 || !HTTP_TOKEN.test(line.slice(0, colon))) {
       throw new ProtocolError('Invalid header line');
     }
     headers.push([line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()]);

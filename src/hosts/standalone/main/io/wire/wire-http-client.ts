@@ -1,15 +1,16 @@
 import { abortWith } from '../../../../../core/io/abort-link';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../../core/io/contracts';
+import { HTTP_FIELD_VALUE, HTTP_TOKEN } from '../../../../../core/io/http-syntax';
 import { NodeHttpClient } from '../http-client';
 import { headerMap, headersDeadline, wholeBody } from '../http-client-support';
 import { firstHop, type Hop, nextHop, REPEATABLE_METHODS } from '../http-hops';
 import { type ResolveProxy, routeFromProxyList, UnsupportedProxyError } from '../proxy-routes';
 import { ConnectionPool, type Origin } from './connection';
 import { Exchange, StaleConnection } from './exchange';
+import type { ResponseHead } from './response-parser';
 
-const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-// Tab, visible ASCII and Latin-1: no line breaks or other controls, which could start a new header.
-const FIELD_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+/** An exchange whose response head has come. */
+type Answered = { exchange: Exchange; head: ResponseHead };
 
 function originOf(url: URL): Origin {
   const secure = url.protocol === 'https:';
@@ -22,11 +23,11 @@ function originOf(url: URL): Origin {
 
 /** The request as it goes on the wire; a name or value that could split it is refused. */
 export function encodeRequest(hop: Hop): Buffer {
-  if (!TOKEN.test(hop.method)) throw new TypeError(`Invalid method: ${JSON.stringify(hop.method)}`);
+  if (!HTTP_TOKEN.test(hop.method)) throw new TypeError(`Invalid method: ${JSON.stringify(hop.method)}`);
   let head = `${hop.method} ${hop.url.pathname}${hop.url.search} HTTP/1.1\r\nhost: ${hop.url.host}\r\n`;
   for (const [name, value] of Object.entries(hop.headers)) {
-    if (!TOKEN.test(name)) throw new TypeError(`Invalid header name: ${JSON.stringify(name)}`);
-    if (!FIELD_VALUE.test(value)) throw new TypeError(`Invalid character in the value of ${name}`);
+    if (!HTTP_TOKEN.test(name)) throw new TypeError(`Invalid header name: ${JSON.stringify(name)}`);
+    if (!HTTP_FIELD_VALUE.test(value)) throw new TypeError(`Invalid character in the value of ${name}`);
     head += `${name}: ${value}\r\n`;
   }
   const body = hop.body === null ? null : Buffer.from(hop.body, 'utf8');
@@ -76,8 +77,7 @@ export class WireHttpClient implements HttpClient {
             idleTimeoutMs: request.idleTimeoutMs,
           });
         }
-        const exchange = await this.send(hop, signal);
-        const head = await exchange.headed;
+        const { exchange, head } = await this.send(hop, signal);
         const location = head.headers.find(([name]) => name === 'location')?.[1];
         const next = nextHop(hop, head.status, location, redirects);
         if (!next) {
@@ -107,7 +107,7 @@ export class WireHttpClient implements HttpClient {
 
   private response(
     exchange: Exchange,
-    head: Awaited<Exchange['headed']>,
+    head: ResponseHead,
     hop: Hop,
     controller: AbortController,
     unlink: () => void,
@@ -159,7 +159,7 @@ export class WireHttpClient implements HttpClient {
     };
   }
 
-  private async send(hop: Hop, signal: AbortSignal): Promise<Exchange> {
+  private async send(hop: Hop, signal: AbortSignal): Promise<Answered> {
     const origin = originOf(hop.url);
     const bytes = encodeRequest(hop);
     const bodiless = hop.method === 'HEAD';
@@ -182,7 +182,7 @@ export class WireHttpClient implements HttpClient {
     bodiless: boolean,
     signal: AbortSignal,
     fresh: boolean,
-  ): Promise<Exchange> {
+  ): Promise<Answered> {
     if (signal.aborted) return Promise.reject(signal.reason);
     const { connection, reused } = fresh
       ? { connection: this.pool.connect(origin), reused: false }
@@ -192,9 +192,9 @@ export class WireHttpClient implements HttpClient {
     signal.addEventListener('abort', onAbort, { once: true });
     connection.open(exchange, bytes);
     return exchange.headed.then(
-      () => {
+      (head) => {
         signal.removeEventListener('abort', onAbort);
-        return exchange;
+        return { exchange, head };
       },
       (error: unknown) => {
         signal.removeEventListener('abort', onAbort);
