@@ -230,7 +230,8 @@ export class DownloadManager {
     item: DownloadItem,
     target: DownloadTarget,
     options: DownloadOptions,
-    batchSignal: AbortSignal,
+    /** The batch's: nothing cancels one item alone. */
+    signal: AbortSignal,
   ): Promise<DownloadResult> {
     const id = item.ref.id;
     const index = this.indexFor(target.root);
@@ -271,8 +272,6 @@ export class DownloadManager {
       );
     }
 
-    // The batch's signal is the item's: nothing cancels one item alone.
-    const signal = batchSignal;
     let url = item.url;
     let renewed = false;
     for (let attempt = 0; attempt < MAX_ATTEMPTS; ) {
