@@ -102,6 +102,8 @@ export class DownloadIndex {
   private data: IndexData | null = null;
   private loading: Promise<IndexData> | null = null;
   private timer: TimerHandle | null = null;
+  /** When the pending write falls due: 500 ms after the latest change. */
+  private dueAt = 0;
   private lastWrite: Promise<void> = Promise.resolve();
   /** Changes not yet on disk; cleared only by a write that succeeded. */
   private changes = 0;
@@ -204,12 +206,20 @@ export class DownloadIndex {
   private changed(mediaId?: string): void {
     if (mediaId !== undefined) this.dirty.add(mediaId);
     this.changes += 1;
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.startWrite();
-    }, WRITE_DEBOUNCE_MS);
+    this.dueAt = this.clock.now() + WRITE_DEBOUNCE_MS;
+    // One timer for a burst, moved on when it fires early, rather than a new one per change.
+    this.timer ??= this.clock.setTimeout(this.writeWhenDue, WRITE_DEBOUNCE_MS);
   }
+
+  private readonly writeWhenDue = (): void => {
+    const wait = this.dueAt - this.clock.now();
+    if (wait > 0) {
+      this.timer = this.clock.setTimeout(this.writeWhenDue, wait);
+      return;
+    }
+    this.timer = null;
+    this.startWrite();
+  };
 
   private startWrite(): void {
     const previous = this.lastWrite;

@@ -11,7 +11,7 @@ import type { Clock, FileSystem, HttpClient, LogFn } from '../../io/contracts';
 import type { SetAsideFile } from '../../io/set-aside';
 import { forEachLimited } from '../for-each-limited';
 import { DownloadIndex } from './download-index';
-import { buildDownloadPath } from './download-paths';
+import { downloadFileName, downloadFolder } from './download-paths';
 import {
   type DownloadItem,
   type DownloadOptions,
@@ -105,8 +105,9 @@ export class DownloadManager {
     const results: DownloadResult[] = new Array(items.length);
     try {
       await this.sweepOnce(target.root);
+      const folder = downloadFolder(this.fs, target);
       await forEachLimited(items, normalizeConcurrency(options.concurrency), async (item, index) => {
-        results[index] = await this.downloadOne(item, target, options, batchSignal);
+        results[index] = await this.downloadOne(item, target, folder, options, batchSignal);
       });
     } catch (error) {
       batch.abort(error);
@@ -163,11 +164,12 @@ export class DownloadManager {
   private async downloadOne(
     item: DownloadItem,
     target: DownloadTarget,
+    folder: string,
     options: DownloadOptions,
     signal: AbortSignal,
   ): Promise<DownloadResult> {
     try {
-      return await this.attemptDownload(item, target, options, signal);
+      return await this.attemptDownload(item, target, folder, options, signal);
     } catch (error) {
       return this.fail(item, options, downloadFailed(error));
     }
@@ -197,6 +199,7 @@ export class DownloadManager {
   private async attemptDownload(
     item: DownloadItem,
     target: DownloadTarget,
+    folder: string,
     options: DownloadOptions,
     batchSignal: AbortSignal,
   ): Promise<DownloadResult> {
@@ -219,7 +222,7 @@ export class DownloadManager {
       }),
     );
     try {
-      return await this.lookUpOrFetch(item, target, options, batchSignal);
+      return await this.lookUpOrFetch(item, target, folder, options, batchSignal);
     } finally {
       this.busy.delete(key);
       release();
@@ -229,6 +232,8 @@ export class DownloadManager {
   private async lookUpOrFetch(
     item: DownloadItem,
     target: DownloadTarget,
+    /** The event's folder, the same for every item of the batch. */
+    folder: string,
     options: DownloadOptions,
     /** The batch's: nothing cancels one item alone. */
     signal: AbortSignal,
@@ -241,16 +246,16 @@ export class DownloadManager {
       return { id, status: 'skipped', path: known.path };
     }
 
-    const path = buildDownloadPath(this.fs, {
-      root: target.root,
-      organizerSlug: target.organizerSlug,
-      eventSlug: target.eventSlug,
-      mediaId: id,
-      kind: item.ref.kind,
-      name: item.displayName,
-      format: item.format,
-      url: item.url,
-    });
+    const path = this.fs.join(
+      folder,
+      downloadFileName({
+        mediaId: id,
+        kind: item.ref.kind,
+        name: item.displayName,
+        format: item.format,
+        url: item.url,
+      }),
+    );
     if (!this.fs.isInside(target.root, path)) {
       return this.fail(
         item,
@@ -259,7 +264,6 @@ export class DownloadManager {
       );
     }
     try {
-      const folder = this.fs.dirname(path);
       if (!this.folders.has(folder)) {
         await this.fs.mkdirp(folder);
         this.folders.add(folder);

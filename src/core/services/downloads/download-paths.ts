@@ -48,13 +48,27 @@ export function stripMatchingExtension(name: string, extension: string): string 
   return name;
 }
 
-export function buildDownloadPath(fs: Pick<FileSystem, 'join'>, input: DownloadPathInput): string {
+/** The event's folder in a download root, shared by every file of one batch. */
+export function downloadFolder(
+  fs: Pick<FileSystem, 'join'>,
+  input: Pick<DownloadPathInput, 'root' | 'organizerSlug' | 'eventSlug'>,
+): string {
+  const organizer = sanitizeName(input.organizerSlug, 'organizer');
+  const event = sanitizeName(input.eventSlug, 'unsorted');
+  return fs.join(input.root, organizer, event);
+}
+
+/** "<media id>__<name>.<extension>": always one plain segment. */
+export function downloadFileName(
+  input: Pick<DownloadPathInput, 'mediaId' | 'kind' | 'name' | 'format' | 'url'>,
+): string {
   const extension = inferExtension(input.format, input.url, input.kind);
   // The id comes from the service too: it must stay one plain segment like the name.
   const id = sanitizeName(input.mediaId, 'media');
   const baseName = stripMatchingExtension(sanitizeName(input.name, id), extension);
-  const fileName = `${id}__${baseName}.${extension}`;
-  const organizer = sanitizeName(input.organizerSlug, 'organizer');
-  const event = sanitizeName(input.eventSlug, 'unsorted');
-  return fs.join(input.root, organizer, event, fileName);
+  return `${id}__${baseName}.${extension}`;
+}
+
+export function buildDownloadPath(fs: Pick<FileSystem, 'join'>, input: DownloadPathInput): string {
+  return fs.join(downloadFolder(fs, input), downloadFileName(input));
 }
