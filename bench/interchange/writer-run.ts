@@ -27,11 +27,16 @@ async function once(clips: number | ReturnType<typeof workload>): Promise<{ ms: 
   const work = typeof clips === 'number' ? workload(clips) : clips;
   collect();
   const started = performance.now();
-  const pieces = writer(work);
-  // Piece by piece, as the export adapter writes a document.
-  await writeFile(file, pieces);
-  const ms = performance.now() - started;
-  return { ms, bytes: pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0) };
+  let bytes = 0;
+  function* counted(): Generator<string> {
+    for (const piece of writer(work)) {
+      bytes += Buffer.byteLength(piece);
+      yield piece;
+    }
+  }
+  // Piece by piece, each made as the file takes the one before, as the export adapter writes.
+  await writeFile(file, counted());
+  return { ms: performance.now() - started, bytes };
 }
 
 const outcome: WriterOutcome = { ms: [], bytes: 0, peakMiB: 0 };

@@ -1,4 +1,5 @@
 import { type ExportClip, FCPXML_VERSION, isPlacedSpine, isStill, type SpineItem } from './model';
+import type { DocumentPieces } from './pieces';
 import { type FrameRate, frameTime, standardRate } from './rates';
 import { attrs, fileUrl } from './text';
 import {
@@ -34,6 +35,8 @@ const COLOR_SPACE = '1-1-1 (Rec. 709)';
 interface AssetEntry {
   id: string;
   formatId: string;
+  clip: ExportClip;
+  rate: FrameRate | null;
 }
 
 /** Formats numbered in order of first use; a size and rate seen before keeps its id. */
@@ -69,43 +72,44 @@ function hasAudio(clip: ExportClip): boolean {
 interface Resources {
   formats: FormatTable;
   assets: Map<string, AssetEntry>;
-  assetLines: string[];
 }
 
+/** Numbers the assets and their formats; the asset lines are written later, one by one. */
 function buildResources(clips: readonly ExportClip[]): Resources {
   const formats = new FormatTable();
   const assets = new Map<string, AssetEntry>();
-  const assetLines: string[] = [];
   for (const clip of clips) {
     if (assets.has(clip.uid)) continue;
-    const still = isStill(clip);
-    const rate = still ? null : standardRate(clip.probe.fps);
+    const rate = isStill(clip) ? null : standardRate(clip.probe.fps);
     const formatId = formats.register(clip.probe.width, clip.probe.height, rate);
-    const id = `a${assets.size + 1}`;
-    assets.set(clip.uid, { id, formatId });
-    const audio = hasAudio(clip);
-    assetLines.push(
-      `<asset${attrs([
-        ['id', id],
-        ['name', clip.name],
-        ['uid', clip.uid],
-        ['start', '0s'],
-        ['duration', rate ? frameTime(clip.probe.frames, rate.frame) : '0s'],
-        ['hasVideo', 1],
-        ['format', formatId],
-        ['hasAudio', audio ? 1 : 0],
-        ['audioSources', audio ? 1 : null],
-        ['audioChannels', audio ? clip.probe.audioChannels : null],
-        ['audioRate', audio ? clip.probe.audioRate : null],
-      ])}>`,
-      `  <media-rep${attrs([
-        ['kind', 'original-media'],
-        ['src', fileUrl(clip.path)],
-      ])}/>`,
-      '</asset>',
-    );
+    assets.set(clip.uid, { id: `a${assets.size + 1}`, formatId, clip, rate });
   }
-  return { formats, assets, assetLines };
+  return { formats, assets };
+}
+
+function assetLines(out: XmlLines, { id, formatId, clip, rate }: AssetEntry): void {
+  const audio = hasAudio(clip);
+  const indent = out.indent;
+  out.push(
+    `${indent}<asset${attrs([
+      ['id', id],
+      ['name', clip.name],
+      ['uid', clip.uid],
+      ['start', '0s'],
+      ['duration', rate ? frameTime(clip.probe.frames, rate.frame) : '0s'],
+      ['hasVideo', 1],
+      ['format', formatId],
+      ['hasAudio', audio ? 1 : 0],
+      ['audioSources', audio ? 1 : null],
+      ['audioChannels', audio ? clip.probe.audioChannels : null],
+      ['audioRate', audio ? clip.probe.audioRate : null],
+    ])}>`,
+    `${indent}  <media-rep${attrs([
+      ['kind', 'original-media'],
+      ['src', fileUrl(clip.path)],
+    ])}/>`,
+    `${indent}</asset>`,
+  );
 }
 
 function markerLines(out: XmlLines, clip: ExportClip, from: number, to: number, grid: ClipGrid): void {
@@ -171,18 +175,26 @@ function eventClipLines(out: XmlLines, clip: ExportClip, asset: AssetEntry, grid
   out.close('asset-clip');
 }
 
+/** One clip of the project's spine, laid out before the document is written. */
+interface SpineClip {
+  clip: ExportClip;
+  item: SpineItem;
+  grid: ClipGrid;
+  position: number;
+  start: number;
+  end: number;
+  length: number;
+}
+
 interface ProjectParts {
   sequenceFormat: string;
   rate: FrameRate;
   duration: number;
   placed: boolean;
-  clipLines: XmlLines;
+  clips: SpineClip[];
 }
 
-// fcpxml > event > project > sequence > spine holds the clips, one level deeper inside the gap.
-const SPINE_CLIP_DEPTH = 5;
-
-/** Lays the spine out, with the clip lines at the depth where the document puts them. */
+/** Lays the spine out; the sequence's format joins the resources. */
 function projectParts(
   project: FcpProject,
   clips: readonly ExportClip[],
@@ -194,53 +206,61 @@ function projectParts(
   const rate = timelineRate(project.fps, spine);
   const sequenceFormat = resources.formats.register(lead.probe.width, lead.probe.height, rate);
   const placed = isPlacedSpine(spine.map(({ item }) => item));
-  const clipLines = new XmlLines(placed ? SPINE_CLIP_DEPTH + 1 : SPINE_CLIP_DEPTH);
+  const laidOut: SpineClip[] = [];
   let offset = 0;
   for (const { item, clip } of spine) {
     const grid = clipGrid(clip, rate.fps);
     const placement = placeItem(item, grid, rate);
     if (!placement) continue;
-    const asset = resources.assets.get(clip.uid)!;
     const position = placed ? (item.recordFrame ?? 0) : offset;
-    const head = attrs([
-      ['name', clip.name],
-      ['ref', asset.id],
-      ['lane', placed ? (item.track ?? 0) + 1 : null],
-      ['offset', frameTime(position, rate.frame)],
-      ['format', isStill(clip) ? null : asset.formatId],
-      ['start', frameTime(placement.start, grid.rate.frame)],
-      ['duration', frameTime(placement.length, rate.frame)],
-      ['audioRole', hasAudio(clip) ? 'dialogue' : null],
-    ]);
-    if (markersWithin(clip, placement.start, placement.end).length > 0) {
-      clipLines.open('asset-clip', head);
-      markerLines(clipLines, clip, placement.start, placement.end, grid);
-      clipLines.close('asset-clip');
-    } else {
-      clipLines.empty('asset-clip', head);
-    }
-    offset = placed ? Math.max(offset, position + placement.length) : offset + placement.length;
+    const { start, end, length } = placement;
+    laidOut.push({ clip, item, grid, position, start, end, length });
+    offset = placed ? Math.max(offset, position + length) : offset + length;
   }
-  return { sequenceFormat, rate, duration: offset, placed, clipLines };
+  return { sequenceFormat, rate, duration: offset, placed, clips: laidOut };
 }
 
-/** The document's lines: declaration, resources, then the event with its browser clips and project. */
-function documentLines(
+function spineClipLines(out: XmlLines, parts: ProjectParts, spineClip: SpineClip, asset: AssetEntry): void {
+  const { clip, item, grid, position, start, end, length } = spineClip;
+  const { rate, placed } = parts;
+  const head = attrs([
+    ['name', clip.name],
+    ['ref', asset.id],
+    ['lane', placed ? (item.track ?? 0) + 1 : null],
+    ['offset', frameTime(position, rate.frame)],
+    ['format', isStill(clip) ? null : asset.formatId],
+    ['start', frameTime(start, grid.rate.frame)],
+    ['duration', frameTime(length, rate.frame)],
+    ['audioRole', hasAudio(clip) ? 'dialogue' : null],
+  ]);
+  if (markersWithin(clip, start, end).length > 0) {
+    out.open('asset-clip', head);
+    markerLines(out, clip, start, end, grid);
+    out.close('asset-clip');
+  } else {
+    out.empty('asset-clip', head);
+  }
+}
+
+/** The document: declaration, resources, then the event with its browser clips and project. */
+function* documentPieces(
   input: ProjectDocumentInput,
   resources: Resources,
   stillRate: FrameRate,
   project: FcpProject | null,
   parts: ProjectParts | null,
-): XmlLines {
+): DocumentPieces {
   const out = new XmlLines();
   out.line(XML_DECLARATION);
   out.line('<!DOCTYPE fcpxml>');
   out.open('fcpxml', attrs([['version', input.version ?? FCPXML_VERSION]]));
-  const resourceLines = [...resources.formats.lines, ...resources.assetLines];
-  if (resourceLines.length > 0) {
+  if (resources.formats.lines.length + resources.assets.size > 0) {
     out.open('resources');
-    const indent = out.indent;
-    for (const line of resourceLines) out.push(indent + line);
+    for (const line of resources.formats.lines) out.line(line);
+    for (const asset of resources.assets.values()) {
+      assetLines(out, asset);
+      yield* out.take();
+    }
     out.close('resources');
   } else {
     out.empty('resources');
@@ -252,6 +272,7 @@ function documentLines(
     out.open('event', eventHead);
     for (const clip of input.clips) {
       eventClipLines(out, clip, resources.assets.get(clip.uid)!, clipGrid(clip, stillRate.fps));
+      yield* out.take();
     }
     if (project && parts) {
       out.open('project', attrs([['name', project.name]]));
@@ -278,7 +299,10 @@ function documentLines(
           ]),
         );
       }
-      out.append(parts.clipLines);
+      for (const spineClip of parts.clips) {
+        spineClipLines(out, parts, spineClip, resources.assets.get(spineClip.clip.uid)!);
+        yield* out.take();
+      }
       if (parts.placed) out.close('gap');
       out.close('spine');
       out.close('sequence');
@@ -287,16 +311,16 @@ function documentLines(
     out.close('event');
   }
   out.close('fcpxml');
-  return out;
+  yield* out.list();
 }
 
 /** The FCPXML document: every clip as a browser clip of one event, and the project's timeline if asked. */
 export function buildProjectDocument(input: ProjectDocumentInput): string {
-  return projectDocumentPieces(input).join('');
+  return [...projectDocumentPieces(input)].join('');
 }
 
-/** `buildProjectDocument` in pieces, for writing to a file. */
-export function projectDocumentPieces(input: ProjectDocumentInput): string[] {
+/** `buildProjectDocument` in pieces, each made as the file takes the one before. */
+export function* projectDocumentPieces(input: ProjectDocumentInput): DocumentPieces {
   const resources = buildResources(input.clips);
   const project = input.project ?? null;
   const stillRate = timelineRate(
@@ -305,5 +329,5 @@ export function projectDocumentPieces(input: ProjectDocumentInput): string[] {
   );
   // The sequence format must be known before the resources are written.
   const parts = project ? projectParts(project, input.clips, resources) : null;
-  return documentLines(input, resources, stillRate, project, parts).list();
+  yield* documentPieces(input, resources, stillRate, project, parts);
 }

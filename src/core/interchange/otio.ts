@@ -1,8 +1,9 @@
 import { type ExportClip, isPlacedSpine, isStill, type SpineItem } from './model';
-import { jsonPieces, Pieces } from './pieces';
+import { type DocumentPieces, jsonPieces, LazyEntries } from './pieces';
 import type { FrameRate } from './rates';
 import { basename } from './text';
 import {
+  type ClipGrid,
   channels,
   clipGrid,
   clipsByUid,
@@ -98,7 +99,8 @@ interface OtioTrack {
   markers: never[];
   enabled: boolean;
   kind: 'Video' | 'Audio';
-  children: OtioItem[];
+  /** Made item by item as the document is written. */
+  children: LazyEntries;
 }
 
 function time(value: number, rate: number): OtioTime {
@@ -121,7 +123,7 @@ function gap(length: number, rate: number): OtioGap {
   };
 }
 
-function track(name: string, kind: 'Video' | 'Audio', children: OtioItem[]): OtioTrack {
+function track(name: string, kind: 'Video' | 'Audio', children: Iterable<OtioItem>): OtioTrack {
   return {
     OTIO_SCHEMA: OTIO_SCHEMAS.track,
     metadata: {},
@@ -131,18 +133,30 @@ function track(name: string, kind: 'Video' | 'Audio', children: OtioItem[]): Oti
     markers: [],
     enabled: true,
     kind,
-    children,
+    children: new LazyEntries(children),
   };
 }
 
+/** One clip's place in a lane, kept until its track is written. */
+interface Placed {
+  clip: ExportClip;
+  grid: ClipGrid;
+  group: number;
+  /** Frames of nothing between the lane's previous clip and this one. */
+  gapBefore: number;
+  start: number;
+  end: number;
+  inPoint: number;
+  length: number;
+}
+
 interface Lane {
-  video: OtioItem[];
-  audio: OtioItem[];
+  placed: Placed[];
   cursor: number;
 }
 
 function newLane(): Lane {
-  return { video: [], audio: [], cursor: 0 };
+  return { placed: [], cursor: 0 };
 }
 
 function reference(clip: ExportClip, clipRate: FrameRate): OtioReference {
@@ -181,11 +195,11 @@ const PIECE_LEVELS = 5;
 
 /** The OpenTimelineIO timeline: one video and one audio track per lane, video and audio linked per clip. */
 export function buildOtioDocument(input: OtioDocumentInput): string {
-  return otioDocumentPieces(input).join('');
+  return [...otioDocumentPieces(input)].join('');
 }
 
-/** `buildOtioDocument` in pieces, for writing to a file. */
-export function otioDocumentPieces(input: OtioDocumentInput): string[] {
+/** `buildOtioDocument` in pieces, each made as the file takes the one before. */
+export function* otioDocumentPieces(input: OtioDocumentInput): DocumentPieces {
   const spine = resolveSpine(input.spine, clipsByUid(input.clips));
   const rate = timelineRate(input.fps, spine);
   const fps = rate.fps;
@@ -202,38 +216,43 @@ export function otioDocumentPieces(input: OtioDocumentInput): string[] {
     const placement = placeItem(item, grid, rate);
     if (!placement) continue;
     const { start, end, inPoint, length } = placement;
-    const onTimeline = (frames: number) => toTimelineFrames(frames, grid.rate, rate);
     group += 1;
     const lane = laneAt(placed ? (item.track ?? 0) : 0);
     const position = placed ? (item.recordFrame ?? lane.cursor) : lane.cursor;
-    if (position > lane.cursor) {
-      lane.video.push(gap(position - lane.cursor, fps));
-      lane.audio.push(gap(position - lane.cursor, fps));
-    }
+    const gapBefore = Math.max(0, position - lane.cursor);
     lane.cursor = Math.max(lane.cursor, position) + length;
+    lane.placed.push({ clip, grid, group, gapBefore, start, end, inPoint, length });
+  }
 
-    const markers = markersWithin(clip, start, end).map((marker): OtioMarker => {
-      const a = onTimeline(marker.startFrame);
-      const b = Math.min(
-        onTimeline(marker.startFrame + Math.max(1, marker.durationFrames)),
-        inPoint + length,
-      );
-      return {
-        OTIO_SCHEMA: OTIO_SCHEMAS.marker,
-        metadata: { Resolve_OTIO: { Keywords: [], Note: marker.note } },
-        name: marker.name,
-        color: MARKER_COLOR,
-        marked_range: range(a, Math.max(1, b - a), fps),
-      };
-    });
-    lane.video.push(
-      clipObject(clip, group, range(inPoint, length, fps), reference(clip, grid.rate), markers),
-    );
-    lane.audio.push(
-      channels(clip) > 0
+  function* videoItems(lane: Lane): Generator<OtioItem> {
+    for (const { clip, grid, group, gapBefore, start, end, inPoint, length } of lane.placed) {
+      if (gapBefore > 0) yield gap(gapBefore, fps);
+      const onTimeline = (frames: number) => toTimelineFrames(frames, grid.rate, rate);
+      const markers = markersWithin(clip, start, end).map((marker): OtioMarker => {
+        const a = onTimeline(marker.startFrame);
+        const b = Math.min(
+          onTimeline(marker.startFrame + Math.max(1, marker.durationFrames)),
+          inPoint + length,
+        );
+        return {
+          OTIO_SCHEMA: OTIO_SCHEMAS.marker,
+          metadata: { Resolve_OTIO: { Keywords: [], Note: marker.note } },
+          name: marker.name,
+          color: MARKER_COLOR,
+          marked_range: range(a, Math.max(1, b - a), fps),
+        };
+      });
+      yield clipObject(clip, group, range(inPoint, length, fps), reference(clip, grid.rate), markers);
+    }
+  }
+
+  function* audioItems(lane: Lane): Generator<OtioItem> {
+    for (const { clip, grid, group, gapBefore, inPoint, length } of lane.placed) {
+      if (gapBefore > 0) yield gap(gapBefore, fps);
+      yield channels(clip) > 0
         ? clipObject(clip, group, range(inPoint, length, fps), reference(clip, grid.rate), [])
-        : gap(length, fps),
-    );
+        : gap(length, fps);
+    }
   }
 
   if (lanes.length === 0) lanes.push(newLane());
@@ -251,13 +270,11 @@ export function otioDocumentPieces(input: OtioDocumentInput): string[] {
       markers: [],
       enabled: true,
       children: [
-        ...lanes.map((lane, index) => track(`Video ${index + 1}`, 'Video', lane.video)),
-        ...lanes.map((lane, index) => track(`Audio ${index + 1}`, 'Audio', lane.audio)),
+        ...lanes.map((lane, index) => track(`Video ${index + 1}`, 'Video', videoItems(lane))),
+        ...lanes.map((lane, index) => track(`Audio ${index + 1}`, 'Audio', audioItems(lane))),
       ],
     },
   };
-  const out = new Pieces();
-  jsonPieces(timeline, PIECE_LEVELS, out);
-  out.push('\n');
-  return out.list();
+  yield* jsonPieces(timeline, PIECE_LEVELS);
+  yield '\n';
 }

@@ -1,4 +1,5 @@
 import { type ExportClip, isPlacedSpine, isStill, type SpineItem } from './model';
+import type { DocumentPieces } from './pieces';
 import type { FrameRate } from './rates';
 import { attrs, basename, el, pathUrl } from './text';
 import {
@@ -237,32 +238,67 @@ function masterClip(out: XmlLines, entry: MasterEntry, grid: ClipGrid, written: 
   out.close('clip');
 }
 
-/** Clip items of one track, written at the track's depth once the sequence is assembled. */
-interface TrackItems {
-  lines: XmlLines;
-  count: number;
+/** One clip item of the sequence, numbered and linked before any track is written. */
+interface Placed {
+  clip: ExportClip;
+  grid: ClipGrid;
+  entry: MasterEntry;
+  lane: number;
+  /** Numbers the clip items of one placement: "clipitem-<k>-v", "clipitem-<k>-a1"… */
+  k: number;
+  position: number;
+  start: number;
+  inPoint: number;
+  length: number;
+  /** Each item of the placement, as its link blocks name it. */
+  links: Array<[string, string, number, number]>;
 }
 
-function newTrack(depth: number): TrackItems {
-  return { lines: new XmlLines(depth), count: 0 };
+function writeLinks(out: XmlLines, links: Placed['links']): void {
+  const indent = out.indent;
+  for (const [id, mediatype, trackIndex, clipIndex] of links) {
+    out.push(...link(id, mediatype, trackIndex, clipIndex, indent));
+  }
 }
 
-function writeTrack(out: XmlLines, items: TrackItems): void {
-  if (items.count === 0) {
+function itemHead(out: XmlLines, placed: Placed, id: string, seqRate: FrameRate): void {
+  const { clip, grid, entry, position, inPoint, length } = placed;
+  out.open('clipitem', attrs([['id', id]]));
+  out.leaf('masterclipid', `masterclip-${entry.n}`);
+  out.leaf('name', clip.name);
+  out.leaf('enabled', 'TRUE');
+  out.leaf('duration', toTimelineFrames(grid.total, grid.rate, seqRate));
+  rateBlock(out, seqRate.fps);
+  out.leaf('start', position);
+  out.leaf('end', position + length);
+  out.leaf('in', inPoint);
+  out.leaf('out', inPoint + length);
+}
+
+/** Writes one track of clip items, handing on finished pieces after each item. */
+function* trackElement(
+  out: XmlLines,
+  items: readonly Placed[],
+  write: (placed: Placed) => void,
+): DocumentPieces {
+  if (items.length === 0) {
     out.empty('track');
     return;
   }
   out.open('track');
-  out.append(items.lines);
+  for (const placed of items) {
+    write(placed);
+    yield* out.take();
+  }
   out.close('track');
 }
 
-function sequenceElement(
+function* sequenceElement(
   out: XmlLines,
   sequence: XmemlSequence,
   masters: ReadonlyMap<string, MasterEntry>,
   written: Set<number>,
-): void {
+): DocumentPieces {
   const byUid = new Map<string, ExportClip>();
   for (const [uid, entry] of masters) byUid.set(uid, entry.clip);
   const spine = resolveSpine(sequence.spine, byUid);
@@ -276,87 +312,70 @@ function sequenceElement(
   if (placed) {
     for (const { item } of spine) laneCount = Math.max(laneCount, (item.track ?? 0) + 1);
   }
-  // Clip items sit inside sequence > media > video|audio > track.
-  const itemDepth = out.level + 4;
-  const videoTracks = Array.from({ length: laneCount }, () => newTrack(itemDepth));
-  const audioTracks = Array.from({ length: laneCount * 2 }, () => newTrack(itemDepth));
+  const videoTracks = Array.from({ length: laneCount }, (): Placed[] => []);
+  const audioTracks = Array.from({ length: laneCount * 2 }, (): Placed[] => []);
 
-  const placements = spine.flatMap(({ item, clip }) => {
-    const grid = ownGrid(clip, R);
-    const placement = placeItem(item, grid, seqRate);
-    return placement ? [{ item, clip, grid, placement, lane: placed ? (item.track ?? 0) : 0 }] : [];
-  });
   // Readers that walk only the sequence must meet each file in full before any reference to it.
   // The document lists the video tracks lane by lane, so a file's first use is in the lowest lane
   // that holds it.
   const firstLane = new Map<string, number>();
-  for (const { clip, lane } of placements)
-    firstLane.set(clip.uid, Math.min(lane, firstLane.get(clip.uid) ?? lane));
-
-  let writtenItems = 0;
+  let k = 0;
   let offset = 0;
   let sequenceEnd = 0;
-  for (const { item, clip, grid, placement, lane } of placements) {
-    const r = grid.rate.fps;
-    const toSequence = (frames: number) => toTimelineFrames(frames, grid.rate, seqRate);
-    const entry = masters.get(clip.uid)!;
-    const k = ++writtenItems;
+  for (const { item, clip } of spine) {
+    const grid = ownGrid(clip, R);
+    const placement = placeItem(item, grid, seqRate);
+    if (!placement) continue;
+    const lane = placed ? (item.track ?? 0) : 0;
+    firstLane.set(clip.uid, Math.min(lane, firstLane.get(clip.uid) ?? lane));
+    k += 1;
     const position = placed ? (item.recordFrame ?? 0) : offset;
-    const { inPoint } = placement;
-    const c = channels(clip);
-
     const videoTrack = videoTracks[lane]!;
-    videoTrack.count += 1;
-    const linkBlocks: Array<[string, string, number, number]> = [
-      [`clipitem-${k}-v`, 'video', lane + 1, videoTrack.count],
-    ];
-    for (let channel = 1; channel <= c; channel++) {
+    const links: Placed['links'] = [[`clipitem-${k}-v`, 'video', lane + 1, videoTrack.length + 1]];
+    const one: Placed = {
+      clip,
+      grid,
+      entry: masters.get(clip.uid)!,
+      lane,
+      k,
+      position,
+      start: placement.start,
+      inPoint: placement.inPoint,
+      length: placement.length,
+      links,
+    };
+    videoTrack.push(one);
+    for (let channel = 1; channel <= channels(clip); channel++) {
       const audioTrack = audioTracks[2 * lane + channel - 1]!;
-      audioTrack.count += 1;
-      linkBlocks.push([`clipitem-${k}-a${channel}`, 'audio', 2 * lane + channel, audioTrack.count]);
+      links.push([`clipitem-${k}-a${channel}`, 'audio', 2 * lane + channel, audioTrack.length + 1]);
+      audioTrack.push(one);
     }
-    const writeLinks = (target: XmlLines) => {
-      const indent = target.indent;
-      for (const [id, mediatype, trackIndex, clipIndex] of linkBlocks) {
-        target.push(...link(id, mediatype, trackIndex, clipIndex, indent));
-      }
-    };
-    const itemHead = (target: XmlLines, id: string) => {
-      target.open('clipitem', attrs([['id', id]]));
-      target.leaf('masterclipid', `masterclip-${entry.n}`);
-      target.leaf('name', clip.name);
-      target.leaf('enabled', 'TRUE');
-      target.leaf('duration', toSequence(grid.total));
-      rateBlock(target, R);
-      target.leaf('start', position);
-      target.leaf('end', position + placement.length);
-      target.leaf('in', inPoint);
-      target.leaf('out', inPoint + placement.length);
-    };
-
-    const video = videoTrack.lines;
-    itemHead(video, `clipitem-${k}-v`);
-    if (isStill(clip)) video.leaf('stillframe', 'TRUE');
-    if (lane === firstLane.get(clip.uid)) fileElement(video, entry, grid, written);
-    else video.empty('file', attrs([['id', `file-${entry.n}`]]));
-    fitToFrame(video, clip, frame);
-    const usedEnd = placement.start + Math.floor((placement.length / R) * r + FRAME_EPSILON);
-    markers(video, clip, placement.start, usedEnd, toSequence);
-    if (c > 0) writeLinks(video);
-    video.close('clipitem');
-
-    for (let channel = 1; channel <= c; channel++) {
-      const audio = audioTracks[2 * lane + channel - 1]!.lines;
-      itemHead(audio, `clipitem-${k}-a${channel}`);
-      audio.empty('file', attrs([['id', `file-${entry.n}`]]));
-      sourceTrack(audio, channel);
-      writeLinks(audio);
-      audio.close('clipitem');
-    }
-
     offset += placement.length;
     sequenceEnd = Math.max(sequenceEnd, position + placement.length);
   }
+
+  const videoItem = (one: Placed): void => {
+    const { clip, grid, entry, lane, k, start, length, links } = one;
+    const toSequence = (frames: number) => toTimelineFrames(frames, grid.rate, seqRate);
+    itemHead(out, one, `clipitem-${k}-v`, seqRate);
+    if (isStill(clip)) out.leaf('stillframe', 'TRUE');
+    if (lane === firstLane.get(clip.uid)) fileElement(out, entry, grid, written);
+    else out.empty('file', attrs([['id', `file-${entry.n}`]]));
+    fitToFrame(out, clip, frame);
+    const usedEnd = start + Math.floor((length / R) * grid.rate.fps + FRAME_EPSILON);
+    markers(out, clip, start, usedEnd, toSequence);
+    if (links.length > 1) writeLinks(out, links);
+    out.close('clipitem');
+  };
+  const audioItem =
+    (channel: number) =>
+    (one: Placed): void => {
+      itemHead(out, one, `clipitem-${one.k}-a${channel}`, seqRate);
+      out.empty('file', attrs([['id', `file-${one.entry.n}`]]));
+      sourceTrack(out, channel);
+      writeLinks(out, one.links);
+      out.close('clipitem');
+    };
 
   out.open('sequence', attrs([['id', 'sequence-1']]));
   out.leaf('name', sequence.name);
@@ -368,14 +387,16 @@ function sequenceElement(
   out.open('format');
   videoCharacteristics(out, R, frame.width, frame.height);
   out.close('format');
-  for (const track of videoTracks) writeTrack(out, track);
+  for (const items of videoTracks) yield* trackElement(out, items, videoItem);
   out.close('video');
   out.open('audio');
   out.leaf('numOutputChannels', 2);
   out.open('format');
   audioCharacteristics(out, DEFAULT_SAMPLE_RATE);
   out.close('format');
-  for (const track of audioTracks) writeTrack(out, track);
+  for (const [index, items] of audioTracks.entries()) {
+    yield* trackElement(out, items, audioItem((index % 2) + 1));
+  }
   out.close('audio');
   out.close('media');
   out.close('sequence');
@@ -383,11 +404,11 @@ function sequenceElement(
 
 /** The Final Cut Pro 7 interchange document Premiere Pro imports: if asked, one sequence, and master clips. */
 export function buildXmemlDocument(input: XmemlDocumentInput): string {
-  return xmemlDocumentPieces(input).join('');
+  return [...xmemlDocumentPieces(input)].join('');
 }
 
-/** `buildXmemlDocument` in pieces, for writing to a file. */
-export function xmemlDocumentPieces(input: XmemlDocumentInput): string[] {
+/** `buildXmemlDocument` in pieces, each made as the file takes the one before. */
+export function* xmemlDocumentPieces(input: XmemlDocumentInput): DocumentPieces {
   const masters = new Map<string, MasterEntry>();
   for (const clip of input.clips) {
     if (!masters.has(clip.uid)) masters.set(clip.uid, { n: masters.size + 1, clip });
@@ -408,11 +429,13 @@ export function xmemlDocumentPieces(input: XmemlDocumentInput): string[] {
   out.open('children');
   // The sequence comes first, so that every file is defined in it at its first use; the master
   // clips then refer to those and define only the files the sequence does not use.
-  if (sequence) sequenceElement(out, sequence, masters, written);
-  for (const entry of masters.values())
+  if (sequence) yield* sequenceElement(out, sequence, masters, written);
+  for (const entry of masters.values()) {
     masterClip(out, entry, ownGrid(entry.clip, sequenceRate.fps), written);
+    yield* out.take();
+  }
   out.close('children');
   out.close('project');
   out.close('xmeml');
-  return out.list();
+  yield* out.list();
 }

@@ -13,7 +13,7 @@ const LINES_PER_PIECE = 512;
 
 /** Collects the lines of an XML document, two spaces deeper per open element. */
 export class XmlLines {
-  private readonly pieces: string[] = [];
+  private pieces: string[] = [];
   private lines: string[] = [];
   private depth: number;
 
@@ -72,7 +72,14 @@ export class XmlLines {
   /** The document in pieces of some hundred lines, for writing to a file. */
   list(): string[] {
     this.seal();
-    return this.pieces;
+    return this.take();
+  }
+
+  /** The pieces finished since the last take; lines still gathering stay. */
+  take(): string[] {
+    const pieces = this.pieces;
+    this.pieces = [];
+    return pieces;
   }
 
   private add(line: string): void {

@@ -25,8 +25,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   readText(path: string): Promise<string | null>;
-  /** Replaces the file whole; a long text comes as its pieces, written one after another. */
-  writeTextAtomic(path: string, text: string | readonly string[]): Promise<void>;
+  /** Replaces the file whole; a long text comes as its pieces, each written as it comes. */
+  writeTextAtomic(path: string, text: string | Iterable<string>): Promise<void>;
   /** Adds `text` at the end of the file (made if missing) and flushes it to the disk. */
   appendText(path: string, text: string): Promise<void>;
   createWriteSink(path: string): Promise<StreamSink>;

@@ -10,6 +10,7 @@ import type { ExportTarget } from '../../../../core/host/settings';
 import { projectDocumentPieces } from '../../../../core/interchange/fcpxml';
 import type { ExportClip, MediaProbe, SpineItem } from '../../../../core/interchange/model';
 import { otioDocumentPieces } from '../../../../core/interchange/otio';
+import type { DocumentPieces } from '../../../../core/interchange/pieces';
 import { standardRate } from '../../../../core/interchange/rates';
 import { DEFAULT_TIMELINE_FPS, toTimelineFrames } from '../../../../core/interchange/timeline';
 import { xmemlDocumentPieces } from '../../../../core/interchange/xmeml';
@@ -381,8 +382,8 @@ export class ExportAdapter implements HostAdapter {
     return documentName(folder);
   }
 
-  /** The document's text in pieces, which the file system writes one after another. */
-  buildDocument(target: ExportTarget, input: DocumentInput): string[] {
+  /** The document's text in pieces, each made as the file system writes the one before. */
+  buildDocument(target: ExportTarget, input: DocumentInput): DocumentPieces {
     const { name, sequenceName, clips, spine, fps } = input;
     const timeline = spine ? { name: sequenceName, spine, ...(fps === undefined ? {} : { fps }) } : undefined;
     switch (target) {

@@ -52,6 +52,18 @@ describe('writeFileAtomic', () => {
     expect(calls).toEqual(['sync file', 'rename', 'sync folder']);
   });
 
+  it('keeps the old file whole when the pieces fail to come midway', async () => {
+    const target = path.join(dir, 'document.xml');
+    await writeFileAtomic(target, 'old');
+    function* failing(): Generator<string> {
+      yield 'x'.repeat(3 * 1024 * 1024);
+      throw new Error('the writer broke');
+    }
+    await expect(writeFileAtomic(target, failing())).rejects.toThrow('the writer broke');
+    expect(await readFile(target, 'utf8')).toBe('old');
+    expect(await readdir(dir)).toEqual(['document.xml']);
+  });
+
   it('lets concurrent writers of one file each finish whole, leaving no temporary file', async () => {
     const target = path.join(dir, 'settings.json');
     const texts = Array.from({ length: 8 }, (_, i) => JSON.stringify({ i, pad: 'x'.repeat(50_000) }));

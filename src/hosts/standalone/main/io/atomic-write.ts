@@ -44,7 +44,7 @@ async function syncFolder(folder: string): Promise<void> {
 const WRITE_BYTES = 1024 * 1024;
 
 /** Pieces gathered into writes of about a mebibyte. */
-async function writePieces(handle: FileHandle, pieces: readonly string[]): Promise<void> {
+async function writePieces(handle: FileHandle, pieces: Iterable<string>): Promise<void> {
   let batch: string[] = [];
   let chars = 0;
   const write = async (): Promise<void> => {
@@ -69,7 +69,7 @@ async function writePieces(handle: FileHandle, pieces: readonly string[]): Promi
  */
 export async function writeFileAtomic(
   target: string,
-  text: string | readonly string[],
+  text: string | Iterable<string>,
   options: { mode?: number } = {},
 ): Promise<void> {
   const folder = path.dirname(target);

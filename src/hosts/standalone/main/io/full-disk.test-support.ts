@@ -4,7 +4,7 @@ import { LocalFileSystem } from './local-file-system';
 export class FullDiskFileSystem extends LocalFileSystem {
   full = true;
 
-  override writeTextAtomic(target: string, text: string): Promise<void> {
+  override writeTextAtomic(target: string, text: string | Iterable<string>): Promise<void> {
     if (this.full) return Promise.reject(new Error(`ENOSPC: no space left on device, write '${target}'`));
     return super.writeTextAtomic(target, text);
   }

@@ -96,7 +96,7 @@ export class LocalFileSystem implements FileSystem {
     }
   }
 
-  writeTextAtomic(target: string, text: string | readonly string[]): Promise<void> {
+  writeTextAtomic(target: string, text: string | Iterable<string>): Promise<void> {
     return writeFileAtomic(target, text);
   }
 
