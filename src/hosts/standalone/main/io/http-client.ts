@@ -5,6 +5,7 @@ import {
   type IncomingMessage,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import type { ConnectionOptions } from 'node:tls';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { bodyStream, decoded } from './body-stream';
 import { headerMap, headersDeadline, requestSignal, wholeBody } from './http-client-support';
@@ -48,11 +49,18 @@ function headersOf(message: IncomingMessage): HttpHeaders {
  */
 export class NodeHttpClient implements HttpClient {
   private readonly resolveProxy: ResolveProxy | null;
-  private readonly proxies = new ProxyAgents(AGENT_OPTIONS);
+  private readonly httpsAgent: HttpsAgent;
+  private readonly proxies: ProxyAgents;
 
-  /** With `resolveProxy`, every request (each hop of a redirect too) takes the route it names. */
-  constructor(options: { resolveProxy?: ResolveProxy } = {}) {
+  /**
+   * With `resolveProxy`, every request (each hop of a redirect too) takes the route it names.
+   * `ca`: the certificates servers and proxies are checked against instead of Node's roots.
+   */
+  constructor(options: { resolveProxy?: ResolveProxy; ca?: ConnectionOptions['ca'] } = {}) {
     this.resolveProxy = options.resolveProxy ?? null;
+    const agentOptions = options.ca ? { ...AGENT_OPTIONS, ca: options.ca } : AGENT_OPTIONS;
+    this.httpsAgent = options.ca ? new HttpsAgent(agentOptions) : httpsAgent;
+    this.proxies = new ProxyAgents(agentOptions);
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -135,7 +143,7 @@ export class NodeHttpClient implements HttpClient {
         outgoing = (secure ? httpsRequest : httpRequest)(hop.url, {
           method: hop.method,
           headers: hop.headers,
-          agent: secure ? httpsAgent : httpAgent,
+          agent: secure ? this.httpsAgent : httpAgent,
         });
       } else if (secure) {
         outgoing = httpsRequest(hop.url, {

@@ -4,10 +4,12 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { selfSignedLocalhost } from '../../main/io/self-signed.test-support';
 import { startTestProxy, type TestProxy } from '../../main/io/test-proxy.test-support';
 import { fakeElectron } from './electron-fakes.test-support';
 import { ElectronShell } from './electron-shell';
@@ -16,10 +18,19 @@ let server: Server;
 let origin: string;
 let dir: string;
 let proxy: TestProxy;
+let secure: Server;
+let secureOrigin: string;
+/** The root that signed the secure server's certificate, as a system store would hold it. */
+let companyRoot: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'kv-electron-http-'));
   proxy = await startTestProxy();
+  const pair = await selfSignedLocalhost();
+  companyRoot = pair.cert.toString('utf8');
+  secure = createSecureServer(pair, (req, res) => res.end(`secure ${req.url}`));
+  await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+  secureOrigin = `https://localhost:${(secure.address() as AddressInfo).port}`;
   server = createServer((req, res) => {
     if (req.url === '/redirect') {
       res.writeHead(302, { location: '/final' }).end();
@@ -32,15 +43,19 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The pooled tunnel through the proxy ends with the server's side of it.
+  secure.closeAllConnections();
+  await new Promise((resolve) => secure.close(resolve));
   await proxy.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
   await rm(dir, { recursive: true, force: true });
 });
 
-function shellClient(proxyList: string) {
+function shellClient(proxyList: string, trusted: readonly string[] | null = null) {
   const electron = fakeElectron(dir);
   electron.session.proxyList = proxyList;
+  electron.deps.trustedCertificates = () => trusted;
   const fetched: string[] = [];
   electron.deps.netFetch = (url, init) => {
     fetched.push(url);
@@ -75,5 +90,20 @@ describe("the Electron shell's HTTP client", () => {
     expect(await response.text()).toBe('GET /file');
     expect(response.headers.get('x-kind')).toBe('final');
     expect(fetched).toEqual([`${origin}/file`]);
+  });
+
+  it.each([
+    ['straight to the server', 'DIRECT'],
+    ['through a proxy’s tunnel', 'PROXY 127.0.0.1:PORT'],
+  ])('trusts a server whose root only the system store holds, %s', async (_name, route) => {
+    const list = route.replace('PORT', String(proxy.port));
+    const { http } = shellClient(list, [companyRoot]);
+    const response = await http.request({ url: `${secureOrigin}/file`, method: 'GET' });
+    expect(await response.text()).toBe('secure /file');
+    expect(proxy.seen.includes(`CONNECT ${new URL(secureOrigin).host}`)).toBe(route !== 'DIRECT');
+    const { http: untrusting } = shellClient(list, null);
+    await expect(untrusting.request({ url: `${secureOrigin}/file`, method: 'GET' })).rejects.toMatchObject({
+      code: 'DEPTH_ZERO_SELF_SIGNED_CERT',
+    });
   });
 });

@@ -8,6 +8,8 @@ export interface ElectronHttpClientDeps {
   resolveProxy: ResolveProxy;
   /** Electron's `net.fetch`, for the proxies Node's client cannot speak (SOCKS). */
   netFetch: FetchFunction;
+  /** The certificates servers are checked against; Node's roots when not given. */
+  ca?: readonly string[] | null;
 }
 
 /**
@@ -22,7 +24,10 @@ export class ElectronHttpClient implements HttpClient {
   private readonly chromium: FetchHttpClient;
 
   constructor(deps: ElectronHttpClientDeps) {
-    this.node = new WireHttpClient({ resolveProxy: deps.resolveProxy });
+    this.node = new WireHttpClient({
+      resolveProxy: deps.resolveProxy,
+      ...(deps.ca ? { ca: [...deps.ca] } : {}),
+    });
     this.chromium = new FetchHttpClient(deps.netFetch);
   }
 

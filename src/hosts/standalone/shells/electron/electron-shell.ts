@@ -15,6 +15,7 @@ import type {
 } from '../../main/desktop-shell';
 import type { FetchFunction } from '../../main/io/fetch-http-client';
 import type { SecretCipher } from '../../main/io/secure-secret-store';
+import { withSystemCertificates } from '../../main/io/trusted-certificates';
 import { type QuitListener, QuitListeners } from '../../main/quit-listeners';
 import { APP_PAGE_URL, APP_SCHEME } from './app-page';
 import { createAppProtocolHandler, pagePolicy } from './app-protocol';
@@ -58,6 +59,8 @@ export interface ElectronShellDeps<W extends WindowLike> {
   preloadPath: string;
   /** The app's icon for the window (Windows and Linux; macOS takes the bundle's). */
   iconPath?: string;
+  /** The certificates HTTPS servers are checked against: by default Node's and the system's. */
+  trustedCertificates?: () => readonly string[] | null;
 }
 
 export function mainWindowPreferences(preloadPath: string): WebPreferences {
@@ -116,6 +119,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
     return new ElectronHttpClient({
       resolveProxy: (url) => this.deps.session.resolveProxy(url),
       netFetch: this.deps.netFetch,
+      ca: (this.deps.trustedCertificates ?? withSystemCertificates)(),
     });
   }
 

@@ -43,7 +43,7 @@ export class WireConnection {
   constructor(
     readonly origin: Origin,
     private readonly onGone: (connection: WireConnection) => void,
-    ca?: string | Buffer,
+    ca?: ConnectionOptions['ca'],
   ) {
     const onread = {
       buffer: (): Buffer => {
@@ -145,7 +145,7 @@ export class ConnectionPool {
   private readonly idle = new Map<string, WireConnection[]>();
 
   /** `ca`: the certificates servers are checked against instead of Node's roots. */
-  constructor(private readonly ca?: string | Buffer) {}
+  constructor(private readonly ca?: ConnectionOptions['ca']) {}
 
   /** The newest idle connection to `origin`, or a new one. */
   acquire(origin: Origin): { connection: WireConnection; reused: boolean } {

@@ -1,3 +1,4 @@
+import type { ConnectionOptions } from 'node:tls';
 import { abortWith } from '../../../../../core/io/abort-link';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../../core/io/contracts';
 import { HTTP_FIELD_VALUE, HTTP_TOKEN } from '../../../../../core/io/http-syntax';
@@ -49,11 +50,13 @@ export class WireHttpClient implements HttpClient {
   private readonly resolveProxy: ResolveProxy | null;
   private readonly proxied: NodeHttpClient | null;
 
-  /** `ca`: the certificates HTTPS servers are checked against instead of Node's roots. */
-  constructor(options: { resolveProxy?: ResolveProxy; ca?: string | Buffer } = {}) {
+  /** `ca`: the certificates HTTPS servers (and proxies) are checked against instead of Node's roots. */
+  constructor(options: { resolveProxy?: ResolveProxy; ca?: ConnectionOptions['ca'] } = {}) {
     this.pool = new ConnectionPool(options.ca);
     this.resolveProxy = options.resolveProxy ?? null;
-    this.proxied = this.resolveProxy ? new NodeHttpClient({ resolveProxy: this.resolveProxy }) : null;
+    this.proxied = this.resolveProxy
+      ? new NodeHttpClient({ resolveProxy: this.resolveProxy, ca: options.ca })
+      : null;
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
