@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { timeoutError } from '../../../../core/io/watch-body';
+import type { Abortable } from './http-client-support';
 
 // A response body as the byte stream the contract hands out, over a Node stream.
 
@@ -35,7 +36,7 @@ export function decoded(source: Readable, contentEncoding: string | undefined): 
 export function bodyStream(
   source: Readable,
   idleMs: number | null,
-  controller: AbortController,
+  controller: Abortable,
   onSettled: () => void,
 ): ReadableStream<Uint8Array> {
   const queue: Buffer[] = [];

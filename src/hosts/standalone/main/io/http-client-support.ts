@@ -36,8 +36,13 @@ export function requestSignal(controller: AbortController, caller: AbortSignal |
   return caller ? AbortSignal.any([controller.signal, caller]) : controller.signal;
 }
 
+/** What a deadline or a silent body ends: a request's controller, or the like. */
+export interface Abortable {
+  abort(reason: Error): void;
+}
+
 /** Aborts `controller` with a TimeoutError unless the headers come within `limitMs`. */
-export function headersDeadline(controller: AbortController, limitMs: number | undefined): () => void {
+export function headersDeadline(controller: Abortable, limitMs: number | undefined): () => void {
   if (limitMs === undefined) return () => undefined;
   const timer = setTimeout(() => controller.abort(timeoutError(`No response within ${limitMs} ms`)), limitMs);
   return () => clearTimeout(timer);

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { StreamSink } from '../../../../../core/io/contracts';
 import { timeoutError } from '../../../../../core/io/watch-body';
 import { bodyStream, decoded } from '../body-stream';
+import type { Abortable } from '../http-client-support';
 import type { ConnectionListener, ConnectionPool, WireConnection } from './connection';
 import { type ResponseHead, ResponseParser } from './response-parser';
 
@@ -113,7 +114,7 @@ export class Exchange implements ConnectionListener {
     sink: StreamSink,
     onBytes: (bytes: number) => void,
     idleMs: number | null,
-    controller: AbortController,
+    controller: Abortable,
   ): Promise<number> {
     return new Promise((resolve, reject) => {
       let bytes = 0;
@@ -174,7 +175,7 @@ export class Exchange implements ConnectionListener {
   stream(
     encoding: string | undefined,
     idleMs: number | null,
-    controller: AbortController,
+    controller: Abortable,
     onSettled: () => void,
   ): ReadableStream<Uint8Array> {
     const source = new Readable({

@@ -31,52 +31,75 @@ export class ProtocolError extends Error {
 type State =
   'head' | 'length' | 'chunk-line' | 'chunk-data' | 'chunk-data-end' | 'trailers' | 'until-close' | 'done';
 
-function headerValue(headers: readonly [string, string][], name: string): string[] {
-  return headers.filter(([key]) => key === name).map(([, value]) => value);
+/** What frames the message, gathered while its head is read. */
+interface Framing {
+  contentLengths: string[];
+  transferCodings: string[];
+  connection: string[];
+}
+
+/** The comma-separated items of header values, trimmed, empty ones left out. */
+function listItems(values: readonly string[]): string[] {
+  const items: string[] = [];
+  for (const value of values) {
+    for (const part of value.split(',')) {
+      const item = part.trim();
+      if (item !== '') items.push(item);
+    }
+  }
+  return items;
 }
 
 /** How the body of a response is framed, or null when it has none. */
-function framing(
-  head: ResponseHead,
+function bodyFraming(
+  status: number,
+  facts: Framing,
   bodiless: boolean,
 ): { kind: 'length'; length: number } | { kind: 'chunked' } | { kind: 'until-close' } | null {
-  if (bodiless || head.status === 204 || head.status === 304) return null;
-  const codings = headerValue(head.headers, 'transfer-encoding')
-    .flatMap((value) => value.split(','))
-    .map((coding) => coding.trim().toLowerCase())
-    .filter((coding) => coding !== '');
-  if (codings.length > 0) return codings.at(-1) === 'chunked' ? { kind: 'chunked' } : { kind: 'until-close' };
+  if (bodiless || status === 204 || status === 304) return null;
+  const codings = listItems(facts.transferCodings);
+  if (codings.length > 0) {
+    return codings.at(-1)?.toLowerCase() === 'chunked' ? { kind: 'chunked' } : { kind: 'until-close' };
+  }
+  if (facts.contentLengths.length === 0) return { kind: 'until-close' };
   const lengths = new Set(
-    headerValue(head.headers, 'content-length').flatMap((value) =>
-      value.split(',').map((part) => part.trim()),
-    ),
+    facts.contentLengths.flatMap((value) => value.split(',').map((part) => part.trim())),
   );
-  if (lengths.size === 0) return { kind: 'until-close' };
   const [only] = lengths;
   if (lengths.size > 1 || !/^\d{1,15}$/.test(only ?? '')) throw new ProtocolError('Invalid content-length');
   return { kind: 'length', length: Number(only) };
 }
 
-function parseHead(text: string): ResponseHead {
-  const lines = text.split('\r\n');
-  const match = /^HTTP\/1\.[01] (\d{3})(?: (.*))?$/.exec(lines[0] ?? '');
+const STATUS_LINE = /^HTTP\/1\.[01] (\d{3})(?: (.*))?$/;
+
+/** The head, and on the way the headers that frame the message. */
+function parseHead(text: string): { head: ResponseHead; facts: Framing } {
+  const firstEnd = text.indexOf('\r\n');
+  const match = STATUS_LINE.exec(firstEnd < 0 ? text : text.slice(0, firstEnd));
   if (!match) throw new ProtocolError('Invalid status line');
   const headers: [string, string][] = [];
-  for (const line of lines.slice(1)) {
+  const facts: Framing = { contentLengths: [], transferCodings: [], connection: [] };
+  for (let at = firstEnd; at >= 0; ) {
+    const start = at + 2;
+    const next = text.indexOf('\r\n', start);
+    const line = next < 0 ? text.slice(start) : text.slice(start, next);
+    at = next;
     const colon = line.indexOf(':');
+    const name = colon > 0 ? line.slice(0, colon) : '';
     // No folded lines and no space before the colon: both have been used to smuggle responses.
-    if (colon <= 0 || !HTTP_TOKEN.test(line.slice(0, colon))) {
-      throw new ProtocolError('Invalid header line');
-    }
-    headers.push([line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()]);
+    if (!HTTP_TOKEN.test(name)) throw new ProtocolError('Invalid header line');
+    const key = name.toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers.push([key, value]);
+    if (key === 'content-length') facts.contentLengths.push(value);
+    else if (key === 'transfer-encoding') facts.transferCodings.push(value);
+    else if (key === 'connection') facts.connection.push(value);
   }
-  return { status: Number(match[1]), statusText: match[2] ?? '', headers };
+  return { head: { status: Number(match[1]), statusText: match[2] ?? '', headers }, facts };
 }
 
-function keepsAlive(statusLine: string, headers: readonly [string, string][]): boolean {
-  const tokens = headerValue(headers, 'connection').flatMap((value) =>
-    value.split(',').map((token) => token.trim().toLowerCase()),
-  );
+function keepsAlive(statusLine: string, facts: Framing): boolean {
+  const tokens = listItems(facts.connection).map((token) => token.toLowerCase());
   if (tokens.includes('close')) return false;
   return statusLine.startsWith('HTTP/1.1') || tokens.includes('keep-alive');
 }
@@ -176,11 +199,11 @@ export class ResponseParser {
     if (end < 0) return bytes.byteLength;
     const text = this.headText.slice(0, -4);
     this.headText = '';
-    const head = parseHead(text);
+    const { head, facts } = parseHead(text);
     // Interim answers (100 Continue, 103 Early Hints) come before the real one.
     if (head.status >= 100 && head.status < 200) return end;
-    this.reusable = keepsAlive(text, head.headers);
-    const frame = framing(head, this.bodiless);
+    this.reusable = keepsAlive(text, facts);
+    const frame = bodyFraming(head.status, facts, this.bodiless);
     this.events.head(head);
     if (frame === null) this.end();
     else if (frame.kind === 'chunked') this.state = 'chunk-line';

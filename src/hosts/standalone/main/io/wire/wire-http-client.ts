@@ -1,5 +1,4 @@
 import type { ConnectionOptions } from 'node:tls';
-import { abortWith } from '../../../../../core/io/abort-link';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../../core/io/contracts';
 import { HTTP_FIELD_VALUE, HTTP_TOKEN } from '../../../../../core/io/http-syntax';
 import { NodeHttpClient } from '../http-client';
@@ -8,6 +7,7 @@ import { firstHop, type Hop, nextHop, REPEATABLE_METHODS } from '../http-hops';
 import { type ResolveProxy, routeFromProxyList, UnsupportedProxyError } from '../proxy-routes';
 import { ConnectionPool, type Origin } from './connection';
 import { Exchange, StaleConnection } from './exchange';
+import { RequestAbort } from './request-abort';
 import type { ResponseHead } from './response-parser';
 
 /** An exchange whose response head has come. */
@@ -61,15 +61,13 @@ export class WireHttpClient implements HttpClient {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     let hop = firstHop(request);
-    const controller = new AbortController();
     // Let go when the body has been read, or at once when there is none.
-    const unlink = abortWith(controller, request.signal);
-    const { signal } = controller;
-    const headersArrived = headersDeadline(controller, request.timeoutMs);
+    const abort = new RequestAbort(request.signal);
+    const headersArrived = headersDeadline(abort, request.timeoutMs);
     try {
       for (let redirects = 0; ; redirects++) {
         if (await this.needsProxy(hop, redirects)) {
-          unlink();
+          abort.release();
           return await (this.proxied as NodeHttpClient).request({
             url: hop.url.href,
             method: hop.method,
@@ -80,18 +78,16 @@ export class WireHttpClient implements HttpClient {
             idleTimeoutMs: request.idleTimeoutMs,
           });
         }
-        const { exchange, head } = await this.send(hop, signal);
+        const { exchange, head } = await this.send(hop, abort);
         const location = head.headers.find(([name]) => name === 'location')?.[1];
         const next = nextHop(hop, head.status, location, redirects);
-        if (!next) {
-          return this.response(exchange, head, hop, controller, unlink, request.idleTimeoutMs ?? null);
-        }
+        if (!next) return this.response(exchange, head, hop, abort, request.idleTimeoutMs ?? null);
         exchange.discard();
         hop = next;
       }
     } catch (error) {
-      unlink();
-      throw signal.aborted ? signal.reason : error;
+      abort.release();
+      throw abort.aborted ? abort.reason : error;
     } finally {
       headersArrived();
     }
@@ -112,30 +108,20 @@ export class WireHttpClient implements HttpClient {
     exchange: Exchange,
     head: ResponseHead,
     hop: Hop,
-    controller: AbortController,
-    unlink: () => void,
+    abort: RequestAbort,
     idleMs: number | null,
   ): HttpResponse {
-    const { signal } = controller;
     const headers = headerMap(head.headers);
     const bodiless = hop.method === 'HEAD' || head.status === 204 || head.status === 304;
     const encoding = headers.get('content-encoding') ?? undefined;
     const plain = encoding === undefined || encoding.trim().toLowerCase() === 'identity';
-    const onAbort = (): void => exchange.abort(signal.reason as Error);
-    const settle = (): void => {
-      signal.removeEventListener('abort', onAbort);
-      unlink();
-    };
-    if (bodiless) unlink();
-    else {
-      signal.addEventListener('abort', onAbort, { once: true });
-      // Aborted between the head and now: the listener above will never hear it.
-      if (signal.aborted) onAbort();
-    }
+    const settle = (): void => abort.release();
+    if (bodiless) settle();
+    else abort.route((reason) => exchange.abort(reason as Error));
     // The stream is made when first asked for, so a body poured into a file never builds one.
     let body: ReadableStream<Uint8Array> | null | undefined;
     const bodyStream = (): ReadableStream<Uint8Array> | null => {
-      if (body === undefined) body = bodiless ? null : exchange.stream(encoding, idleMs, controller, settle);
+      if (body === undefined) body = bodiless ? null : exchange.stream(encoding, idleMs, abort, settle);
       return body;
     };
     const pour =
@@ -143,7 +129,7 @@ export class WireHttpClient implements HttpClient {
         ? undefined
         : async (...args: Parameters<NonNullable<HttpResponse['writeBodyTo']>>): Promise<number> => {
             try {
-              return await exchange.pour(args[0], args[1], idleMs, controller);
+              return await exchange.pour(args[0], args[1], idleMs, abort);
             } finally {
               settle();
             }
@@ -162,18 +148,18 @@ export class WireHttpClient implements HttpClient {
     };
   }
 
-  private async send(hop: Hop, signal: AbortSignal): Promise<Answered> {
+  private async send(hop: Hop, abort: RequestAbort): Promise<Answered> {
     const origin = originOf(hop.url);
     const bytes = encodeRequest(hop);
     const bodiless = hop.method === 'HEAD';
     try {
-      return await this.sendOnce(origin, bytes, bodiless, signal, false);
+      return await this.sendOnce(origin, bytes, bodiless, abort, false);
     } catch (error) {
       // The server closed a kept-alive connection just as it was reused: the request never got
       // an answer, so one that may be repeated goes again on a fresh connection.
       if (!(error instanceof StaleConnection)) throw error;
       if (!REPEATABLE_METHODS.has(hop.method)) throw error.cause;
-      return this.sendOnce(origin, bytes, bodiless, signal, true).catch((again: unknown) => {
+      return this.sendOnce(origin, bytes, bodiless, abort, true).catch((again: unknown) => {
         throw again instanceof StaleConnection ? again.cause : again;
       });
     }
@@ -183,25 +169,24 @@ export class WireHttpClient implements HttpClient {
     origin: Origin,
     bytes: Uint8Array,
     bodiless: boolean,
-    signal: AbortSignal,
+    abort: RequestAbort,
     fresh: boolean,
   ): Promise<Answered> {
-    if (signal.aborted) return Promise.reject(signal.reason);
+    if (abort.aborted) return Promise.reject(abort.reason);
     const { connection, reused } = fresh
       ? { connection: this.pool.connect(origin), reused: false }
       : this.pool.acquire(origin);
     const exchange = new Exchange(this.pool, connection, reused, bodiless);
-    const onAbort = (): void => exchange.abort(signal.reason as Error);
-    signal.addEventListener('abort', onAbort, { once: true });
+    abort.route((reason) => exchange.abort(reason as Error));
     connection.open(exchange, bytes);
     return exchange.headed.then(
       (head) => {
-        signal.removeEventListener('abort', onAbort);
+        abort.route(null);
         return { exchange, head };
       },
       (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        throw signal.aborted ? signal.reason : error;
+        abort.route(null);
+        throw abort.aborted ? abort.reason : error;
       },
     );
   }
