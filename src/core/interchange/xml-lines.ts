@@ -7,20 +7,15 @@ function indentOf(depth: number): string {
   return INDENTS[depth]!;
 }
 
-// Lines are joined into flat pieces every so often, so that the many small strings die young instead
-// of surviving into the old generation until one big join at the end.
+// Lines are joined into flat pieces every so often: the many small strings die young, and each
+// piece goes to the file once taken.
 const LINES_PER_PIECE = 512;
 
 /** Collects the lines of an XML document, two spaces deeper per open element. */
 export class XmlLines {
   private pieces: string[] = [];
   private lines: string[] = [];
-  private depth: number;
-
-  /** `depth` is where these lines will sit in the finished document. */
-  constructor(depth = 0) {
-    this.depth = depth;
-  }
+  private depth = 0;
 
   get level(): number {
     return this.depth;
@@ -33,13 +28,6 @@ export class XmlLines {
   /** Lines that already carry their indentation. */
   push(...lines: string[]): void {
     for (const line of lines) this.add(line);
-  }
-
-  /** Lines collected apart, started at the depth where they now go. */
-  append(other: XmlLines): void {
-    other.seal();
-    this.seal();
-    for (const piece of other.pieces) this.pieces.push(piece);
   }
 
   line(text: string): void {
@@ -64,12 +52,7 @@ export class XmlLines {
     this.line(el(name, value));
   }
 
-  /** The document: one line feed after every line. */
-  text(): string {
-    return this.list().join('');
-  }
-
-  /** The document in pieces of some hundred lines, for writing to a file. */
+  /** Every piece not yet taken, the lines still gathering too; one line feed after every line. */
   list(): string[] {
     this.seal();
     return this.take();
