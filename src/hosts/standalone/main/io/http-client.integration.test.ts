@@ -260,6 +260,19 @@ describe.each(CLIENTS)('%s', (name, makeClient) => {
     ).rejects.toThrow();
   });
 
+  it.each([
+    ['while it waits for the head', '/silent'],
+    ['while the body is read', '/stall'],
+  ])('ends the request with the caller’s reason when the caller aborts %s', async (_when, route) => {
+    const caller = new AbortController();
+    const reason = new Error('the editor cancelled');
+    setTimeout(() => caller.abort(reason), 50);
+    const reading = http
+      .request({ url: `${origin}${route}`, method: 'GET', signal: caller.signal })
+      .then((response) => response.text());
+    await expect(reading).rejects.toBe(reason);
+  });
+
   it('refuses at once when the caller has already aborted', async () => {
     const caller = new AbortController();
     caller.abort();
