@@ -5,7 +5,7 @@ import {
   type IncomingMessage,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import type { ConnectionOptions } from 'node:tls';
+import type { SecureContext } from 'node:tls';
 import type { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { bodyStream, decoded } from './body-stream';
 import { headerMap, headersDeadline, requestSignal, wholeBody } from './http-client-support';
@@ -54,12 +54,13 @@ export class NodeHttpClient implements HttpClient {
 
   /**
    * With `resolveProxy`, every request (each hop of a redirect too) takes the route it names.
-   * `ca`: the certificates servers and proxies are checked against instead of Node's roots.
+   * `secureContext`: the trust servers and proxies are checked against instead of Node's roots.
    */
-  constructor(options: { resolveProxy?: ResolveProxy; ca?: ConnectionOptions['ca'] } = {}) {
+  constructor(options: { resolveProxy?: ResolveProxy; secureContext?: SecureContext } = {}) {
     this.resolveProxy = options.resolveProxy ?? null;
-    const agentOptions = options.ca ? { ...AGENT_OPTIONS, ca: options.ca } : AGENT_OPTIONS;
-    this.httpsAgent = options.ca ? new HttpsAgent(agentOptions) : httpsAgent;
+    const { secureContext } = options;
+    const agentOptions = secureContext ? { ...AGENT_OPTIONS, secureContext } : AGENT_OPTIONS;
+    this.httpsAgent = secureContext ? new HttpsAgent(agentOptions) : httpsAgent;
     this.proxies = new ProxyAgents(agentOptions);
   }
 

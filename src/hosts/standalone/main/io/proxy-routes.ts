@@ -72,7 +72,7 @@ class TunnelAgent extends HttpsAgent {
       path: target,
       headers: { host: target },
       agent: false,
-      ...(this.options.ca ? { ca: this.options.ca } : {}),
+      ...(this.options.secureContext ? { secureContext: this.options.secureContext } : {}),
     });
     ask.once('connect', (answer, socket) => {
       if (answer.statusCode !== 200) {

@@ -1,5 +1,5 @@
 import { connect as connectTcp, isIP, type Socket } from 'node:net';
-import { type ConnectionOptions, connect as connectTls } from 'node:tls';
+import { type ConnectionOptions, connect as connectTls, type SecureContext } from 'node:tls';
 
 // Sockets that read into memory of their own: each read lands in a fresh region of a large slab,
 // so a body goes to its consumer as views of what the socket read, with no stream, no event and
@@ -43,7 +43,7 @@ export class WireConnection {
   constructor(
     readonly origin: Origin,
     private readonly onGone: (connection: WireConnection) => void,
-    ca?: ConnectionOptions['ca'],
+    secureContext?: SecureContext,
   ) {
     const onread = {
       buffer: (): Buffer => {
@@ -68,7 +68,7 @@ export class WireConnection {
       port,
       servername: isIP(host) ? undefined : host,
       ALPNProtocols: ['http/1.1'],
-      ...(ca ? { ca } : {}),
+      ...(secureContext ? { secureContext } : {}),
       onread,
     };
     this.socket = origin.secure ? connectTls(secure) : connectTcp({ host, port, onread, noDelay: true });
@@ -144,8 +144,8 @@ function connectionClosed(): Error {
 export class ConnectionPool {
   private readonly idle = new Map<string, WireConnection[]>();
 
-  /** `ca`: the certificates servers are checked against instead of Node's roots. */
-  constructor(private readonly ca?: ConnectionOptions['ca']) {}
+  /** `secureContext`: the trust servers are checked against instead of Node's roots. */
+  constructor(private readonly secureContext?: SecureContext) {}
 
   /** The newest idle connection to `origin`, or a new one. */
   acquire(origin: Origin): { connection: WireConnection; reused: boolean } {
@@ -158,7 +158,7 @@ export class ConnectionPool {
 
   /** A new connection to `origin`. */
   connect(origin: Origin): WireConnection {
-    return new WireConnection(origin, (gone) => this.forget(gone), this.ca);
+    return new WireConnection(origin, (gone) => this.forget(gone), this.secureContext);
   }
 
   /** Keeps a connection whose exchange ended cleanly for the next request to its origin. */

@@ -1,4 +1,4 @@
-import type { ConnectionOptions } from 'node:tls';
+import { type ConnectionOptions, createSecureContext } from 'node:tls';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../../core/io/contracts';
 import { HTTP_FIELD_VALUE, HTTP_TOKEN } from '../../../../../core/io/http-syntax';
 import { NodeHttpClient } from '../http-client';
@@ -52,10 +52,13 @@ export class WireHttpClient implements HttpClient {
 
   /** `ca`: the certificates HTTPS servers (and proxies) are checked against instead of Node's roots. */
   constructor(options: { resolveProxy?: ResolveProxy; ca?: ConnectionOptions['ca'] } = {}) {
-    this.pool = new ConnectionPool(options.ca);
+    // Made once: a context built from a long list of roots costs tens of milliseconds, which
+    // passing `ca` to each connection would spend again on every one.
+    const secureContext = options.ca ? createSecureContext({ ca: options.ca }) : undefined;
+    this.pool = new ConnectionPool(secureContext);
     this.resolveProxy = options.resolveProxy ?? null;
     this.proxied = this.resolveProxy
-      ? new NodeHttpClient({ resolveProxy: this.resolveProxy, ca: options.ca })
+      ? new NodeHttpClient({ resolveProxy: this.resolveProxy, secureContext })
       : null;
   }
 
