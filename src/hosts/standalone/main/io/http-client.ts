@@ -49,19 +49,29 @@ function headersOf(message: IncomingMessage): HttpHeaders {
  */
 export class NodeHttpClient implements HttpClient {
   private readonly resolveProxy: ResolveProxy | null;
-  private readonly httpsAgent: HttpsAgent;
-  private readonly proxies: ProxyAgents;
+  private readonly trust: () => SecureContext | undefined;
+  private ownAgents: { https: HttpsAgent; proxies: ProxyAgents } | null = null;
 
   /**
    * With `resolveProxy`, every request (each hop of a redirect too) takes the route it names.
-   * `secureContext`: the trust servers and proxies are checked against instead of Node's roots.
+   * `trust`: the context servers and proxies are checked against; undefined for Node's roots.
    */
-  constructor(options: { resolveProxy?: ResolveProxy; secureContext?: SecureContext } = {}) {
+  constructor(options: { resolveProxy?: ResolveProxy; trust?: () => SecureContext | undefined } = {}) {
     this.resolveProxy = options.resolveProxy ?? null;
-    const { secureContext } = options;
-    const agentOptions = secureContext ? { ...AGENT_OPTIONS, secureContext } : AGENT_OPTIONS;
-    this.httpsAgent = secureContext ? new HttpsAgent(agentOptions) : httpsAgent;
-    this.proxies = new ProxyAgents(agentOptions);
+    this.trust = options.trust ?? (() => undefined);
+  }
+
+  /** Made at the first request, so that the trust is read only when a request needs it. */
+  private agents(): { https: HttpsAgent; proxies: ProxyAgents } {
+    if (!this.ownAgents) {
+      const secureContext = this.trust();
+      const options = secureContext ? { ...AGENT_OPTIONS, secureContext } : AGENT_OPTIONS;
+      this.ownAgents = {
+        https: secureContext ? new HttpsAgent(options) : httpsAgent,
+        proxies: new ProxyAgents(options),
+      };
+    }
+    return this.ownAgents;
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -144,13 +154,13 @@ export class NodeHttpClient implements HttpClient {
         outgoing = (secure ? httpsRequest : httpRequest)(hop.url, {
           method: hop.method,
           headers: hop.headers,
-          agent: secure ? this.httpsAgent : httpAgent,
+          agent: secure ? this.agents().https : httpAgent,
         });
       } else if (secure) {
         outgoing = httpsRequest(hop.url, {
           method: hop.method,
           headers: hop.headers,
-          agent: this.proxies.for(route).https,
+          agent: this.agents().proxies.for(route).https,
         });
       } else {
         // Plain HTTP goes to the proxy itself, naming the whole address.
@@ -160,7 +170,7 @@ export class NodeHttpClient implements HttpClient {
           method: hop.method,
           path: hop.url.href,
           headers: { ...hop.headers, host: hop.url.host },
-          agent: this.proxies.for(route).http,
+          agent: this.agents().proxies.for(route).http,
         });
       }
       const onAbort = (): void => {

@@ -52,7 +52,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function shellClient(proxyList: string, trusted: readonly string[] | null = null) {
+function shellClient(proxyList: string, trusted: string[] | null = null) {
   const electron = fakeElectron(dir);
   electron.session.proxyList = proxyList;
   electron.deps.trustedCertificates = () => trusted;

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../core/io/contracts';
 import { type FetchFunction, FetchHttpClient } from '../../main/io/fetch-http-client';
 import { type ResolveProxy, UnsupportedProxyError } from '../../main/io/proxy-routes';
+import type { TrustSource } from '../../main/io/tls-trust';
 import { WireHttpClient } from '../../main/io/wire/wire-http-client';
 
 export interface ElectronHttpClientDeps {
@@ -8,8 +9,8 @@ export interface ElectronHttpClientDeps {
   resolveProxy: ResolveProxy;
   /** Electron's `net.fetch`, for the proxies Node's client cannot speak (SOCKS). */
   netFetch: FetchFunction;
-  /** The certificates servers are checked against; Node's roots when not given. */
-  ca?: readonly string[] | null;
+  /** The certificates servers are checked against, asked for at the first secure connection. */
+  ca?: TrustSource;
 }
 
 /**
@@ -24,10 +25,7 @@ export class ElectronHttpClient implements HttpClient {
   private readonly chromium: FetchHttpClient;
 
   constructor(deps: ElectronHttpClientDeps) {
-    this.node = new WireHttpClient({
-      resolveProxy: deps.resolveProxy,
-      ...(deps.ca ? { ca: [...deps.ca] } : {}),
-    });
+    this.node = new WireHttpClient({ resolveProxy: deps.resolveProxy, ca: deps.ca });
     this.chromium = new FetchHttpClient(deps.netFetch);
   }
 

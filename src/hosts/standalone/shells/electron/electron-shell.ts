@@ -15,6 +15,7 @@ import type {
 } from '../../main/desktop-shell';
 import type { FetchFunction } from '../../main/io/fetch-http-client';
 import type { SecretCipher } from '../../main/io/secure-secret-store';
+import type { TrustSource } from '../../main/io/tls-trust';
 import { withSystemCertificates } from '../../main/io/trusted-certificates';
 import { type QuitListener, QuitListeners } from '../../main/quit-listeners';
 import { APP_PAGE_URL, APP_SCHEME } from './app-page';
@@ -60,7 +61,7 @@ export interface ElectronShellDeps<W extends WindowLike> {
   /** The app's icon for the window (Windows and Linux; macOS takes the bundle's). */
   iconPath?: string;
   /** The certificates HTTPS servers are checked against: by default Node's and the system's. */
-  trustedCertificates?: () => readonly string[] | null;
+  trustedCertificates?: TrustSource;
 }
 
 export function mainWindowPreferences(preloadPath: string): WebPreferences {
@@ -119,7 +120,7 @@ export class ElectronShell<W extends WindowLike> implements DesktopShell {
     return new ElectronHttpClient({
       resolveProxy: (url) => this.deps.session.resolveProxy(url),
       netFetch: this.deps.netFetch,
-      ca: (this.deps.trustedCertificates ?? withSystemCertificates)(),
+      ca: this.deps.trustedCertificates ?? (() => withSystemCertificates()),
     });
   }
 

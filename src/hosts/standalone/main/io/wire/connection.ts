@@ -144,8 +144,8 @@ function connectionClosed(): Error {
 export class ConnectionPool {
   private readonly idle = new Map<string, WireConnection[]>();
 
-  /** `secureContext`: the trust servers are checked against instead of Node's roots. */
-  constructor(private readonly secureContext?: SecureContext) {}
+  /** `trust`: the context servers are checked against; undefined for Node's roots. */
+  constructor(private readonly trust: () => SecureContext | undefined = () => undefined) {}
 
   /** The newest idle connection to `origin`, or a new one. */
   acquire(origin: Origin): { connection: WireConnection; reused: boolean } {
@@ -158,7 +158,7 @@ export class ConnectionPool {
 
   /** A new connection to `origin`. */
   connect(origin: Origin): WireConnection {
-    return new WireConnection(origin, (gone) => this.forget(gone), this.secureContext);
+    return new WireConnection(origin, (gone) => this.forget(gone), origin.secure ? this.trust() : undefined);
   }
 
   /** Keeps a connection whose exchange ended cleanly for the next request to its origin. */

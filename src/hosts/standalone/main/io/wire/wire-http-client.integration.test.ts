@@ -146,7 +146,7 @@ describe('WireHttpClient over TLS', () => {
   });
 
   it('reads and pours bodies from a server it trusts, over one connection', async () => {
-    const http = new WireHttpClient({ ca: cert });
+    const http = new WireHttpClient({ ca: () => cert });
     const url = `https://localhost:${port}/file`;
     const streamed = await http.request({ url, method: 'GET' });
     expect(Buffer.from(await streamed.arrayBuffer()).equals(BODY)).toBe(true);
@@ -160,7 +160,7 @@ describe('WireHttpClient over TLS', () => {
     ['a certificate no root vouches for', 'localhost', false, 'DEPTH_ZERO_SELF_SIGNED_CERT'],
     ['a certificate for another name', '127.0.0.1', true, 'ERR_TLS_CERT_ALTNAME_INVALID'],
   ])('refuses %s', async (_name, host, trusted, code) => {
-    const http = new WireHttpClient(trusted ? { ca: cert } : {});
+    const http = new WireHttpClient(trusted ? { ca: () => cert } : {});
     await expect(http.request({ url: `https://${host}:${port}/file`, method: 'GET' })).rejects.toMatchObject({
       code,
     });

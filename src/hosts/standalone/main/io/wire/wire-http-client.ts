@@ -1,10 +1,10 @@
-import { type ConnectionOptions, createSecureContext } from 'node:tls';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../../../core/io/contracts';
 import { HTTP_FIELD_VALUE, HTTP_TOKEN } from '../../../../../core/io/http-syntax';
 import { NodeHttpClient } from '../http-client';
 import { headerMap, headersDeadline, wholeBody } from '../http-client-support';
 import { firstHop, type Hop, nextHop, REPEATABLE_METHODS } from '../http-hops';
 import { type ResolveProxy, routeFromProxyList, UnsupportedProxyError } from '../proxy-routes';
+import { lazyTrust, type TrustSource } from '../tls-trust';
 import { ConnectionPool, type Origin } from './connection';
 import { Exchange, StaleConnection } from './exchange';
 import { RequestAbort } from './request-abort';
@@ -51,15 +51,11 @@ export class WireHttpClient implements HttpClient {
   private readonly proxied: NodeHttpClient | null;
 
   /** `ca`: the certificates HTTPS servers (and proxies) are checked against instead of Node's roots. */
-  constructor(options: { resolveProxy?: ResolveProxy; ca?: ConnectionOptions['ca'] } = {}) {
-    // Made once: a context built from a long list of roots costs tens of milliseconds, which
-    // passing `ca` to each connection would spend again on every one.
-    const secureContext = options.ca ? createSecureContext({ ca: options.ca }) : undefined;
-    this.pool = new ConnectionPool(secureContext);
+  constructor(options: { resolveProxy?: ResolveProxy; ca?: TrustSource } = {}) {
+    const trust = lazyTrust(options.ca);
+    this.pool = new ConnectionPool(trust);
     this.resolveProxy = options.resolveProxy ?? null;
-    this.proxied = this.resolveProxy
-      ? new NodeHttpClient({ resolveProxy: this.resolveProxy, secureContext })
-      : null;
+    this.proxied = this.resolveProxy ? new NodeHttpClient({ resolveProxy: this.resolveProxy, trust }) : null;
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
