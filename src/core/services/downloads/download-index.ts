@@ -213,7 +213,8 @@ export class DownloadIndex {
 
   private readonly writeWhenDue = (): void => {
     const wait = this.dueAt - this.clock.now();
-    if (wait > 0) {
+    // A wait past one debounce means the wall clock was set back: write now rather than wait it out.
+    if (wait > 0 && wait <= WRITE_DEBOUNCE_MS) {
       this.timer = this.clock.setTimeout(this.writeWhenDue, wait);
       return;
     }
