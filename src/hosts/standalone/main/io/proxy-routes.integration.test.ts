@@ -1,8 +1,8 @@
-import { createServer, request, type Server } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import { request, type Server } from 'node:https';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProxyAgents, routeFromProxyList, UnsupportedProxyError } from './proxy-routes';
-import { selfSignedLocalhost } from './self-signed.test-support';
+import { startSecureServer } from './self-signed.test-support';
 import { startTestProxy, type TestProxy } from './test-proxy.test-support';
 
 describe('routeFromProxyList', () => {
@@ -31,15 +31,11 @@ describe('HTTPS through a proxy', () => {
   const sockets = new Set<Socket>();
 
   beforeAll(async () => {
-    const pair = await selfSignedLocalhost();
-    cert = pair.cert;
-    server = createServer({ key: pair.key, cert }, (req, res) => res.end(`secret ${req.url}`));
+    ({ server, origin, cert } = await startSecureServer((req, res) => res.end(`secret ${req.url}`)));
     server.on('connection', (socket: Socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `https://localhost:${(server.address() as AddressInfo).port}`;
     proxy = await startTestProxy();
   });
 

@@ -4,12 +4,11 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { selfSignedLocalhost } from '../../main/io/self-signed.test-support';
+import { startSecureServer } from '../../main/io/self-signed.test-support';
 import { startTestProxy, type TestProxy } from '../../main/io/test-proxy.test-support';
 import { fakeElectron } from './electron-fakes.test-support';
 import { ElectronShell } from './electron-shell';
@@ -26,11 +25,9 @@ let companyRoot: string;
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'kv-electron-http-'));
   proxy = await startTestProxy();
-  const pair = await selfSignedLocalhost();
-  companyRoot = pair.cert.toString('utf8');
-  secure = createSecureServer(pair, (req, res) => res.end(`secure ${req.url}`));
-  await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
-  secureOrigin = `https://localhost:${(secure.address() as AddressInfo).port}`;
+  const started = await startSecureServer((req, res) => res.end(`secure ${req.url}`));
+  ({ server: secure, origin: secureOrigin } = started);
+  companyRoot = started.cert.toString('utf8');
   server = createServer((req, res) => {
     if (req.url === '/redirect') {
       res.writeHead(302, { location: '/final' }).end();

@@ -16,7 +16,7 @@ import type {
 import type { FetchFunction } from '../../main/io/fetch-http-client';
 import type { SecretCipher } from '../../main/io/secure-secret-store';
 import type { TrustSource } from '../../main/io/tls-trust';
-import { withSystemCertificates } from '../../main/io/trusted-certificates';
+import { withSystemCertificates } from '../../main/io/tls-trust';
 import { type QuitListener, QuitListeners } from '../../main/quit-listeners';
 import { APP_PAGE_URL, APP_SCHEME } from './app-page';
 import { createAppProtocolHandler, pagePolicy } from './app-protocol';

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpResponse, StreamSink } from '../../../../../core/io/contracts';
-import { selfSignedLocalhost } from '../self-signed.test-support';
+import { startSecureServer } from '../self-signed.test-support';
 import { WireHttpClient } from './wire-http-client';
 
 // What the contract suite cannot show: a body poured straight into a sink.
@@ -130,14 +129,16 @@ describe('WireHttpClient over TLS', () => {
   const seen = new Set<Socket>();
 
   beforeAll(async () => {
-    const pair = await selfSignedLocalhost();
-    cert = pair.cert;
-    secure = createSecureServer(pair, (req, res) => {
+    let origin: string;
+    ({
+      server: secure,
+      origin,
+      cert,
+    } = await startSecureServer((req, res) => {
       seen.add(req.socket);
       res.writeHead(200, { 'content-length': BODY.byteLength }).end(BODY);
-    });
-    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
-    port = (secure.address() as AddressInfo).port;
+    }));
+    port = Number(new URL(origin).port);
   });
 
   afterAll(async () => {

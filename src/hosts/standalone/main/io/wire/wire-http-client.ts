@@ -60,7 +60,7 @@ export class WireHttpClient implements HttpClient {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     let hop = firstHop(request);
-    // Let go when the body has been read, or at once when there is none.
+    // Released when the body has been read, or at once when there is none.
     const abort = new RequestAbort(request.signal);
     const headersArrived = headersDeadline(abort, request.timeoutMs);
     try {
