@@ -1,5 +1,5 @@
 import { Dialog as RadixDialog } from 'radix-ui';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { LayerCloseButton, LayerHeading } from './layer-header';
 import './sheet.css';
 
@@ -15,6 +15,8 @@ export interface SheetProps {
   keepOpenOn?: string;
   /** Where focus goes on opening: the first control (the default), or the sheet itself. */
   focusOnOpen?: 'first' | 'sheet';
+  /** Where focus goes back on closing, when not where it was before the sheet opened. */
+  returnFocusTo?: () => HTMLElement | null;
   title: string;
   description?: ReactNode;
   width?: number;
@@ -35,6 +37,7 @@ export function Sheet({
   closeOnOutsideClick = false,
   keepOpenOn,
   focusOnOpen = 'first',
+  returnFocusTo,
   title,
   description,
   width = 380,
@@ -43,6 +46,7 @@ export function Sheet({
   className,
 }: SheetProps) {
   const style = side === 'right' ? ({ '--sheet-width': `${width}px` } as CSSProperties) : undefined;
+  const opener = useRef<HTMLElement | null>(null);
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange} modal={modal}>
       <RadixDialog.Portal>
@@ -58,9 +62,20 @@ export function Sheet({
             if (!modal) event.preventDefault();
           }}
           onOpenAutoFocus={(event) => {
+            opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
             if (focusOnOpen !== 'sheet') return;
             event.preventDefault();
             (event.currentTarget as HTMLElement).focus();
+          }}
+          onCloseAutoFocus={(event) => {
+            // Opened without a trigger, the sheet would leave the focus on the page's body: it goes
+            // back where it came from, unless a press outside has put it somewhere already.
+            const active = document.activeElement;
+            const back = returnFocusTo?.() ?? opener.current;
+            opener.current = null;
+            if ((active && active !== document.body) || !back?.isConnected) return;
+            event.preventDefault();
+            back.focus();
           }}
         >
           <header className="kv-sheet__header">

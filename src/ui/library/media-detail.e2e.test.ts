@@ -183,6 +183,15 @@ describe.skipIf(!chromiumPath)('the media detail against the real host and backe
       await detail(page).getByText('Technical grade').waitFor();
       expect(await seriousViolations(page, '.kv-detail-sheet')).toEqual([]);
       await page.keyboard.press('Escape');
+      // Closed, the focus is back on the card of the item last shown, also after a step with ↓.
+      const focusedCard = () => page.evaluate(() => document.activeElement?.getAttribute('data-media-card'));
+      await expect.poll(focusedCard).toBe(photoId);
+      await page.keyboard.press('Enter');
+      await detail(page).waitFor();
+      await page.keyboard.press('ArrowDown');
+      const secondId = await page.locator('[data-media-card]').nth(1).getAttribute('data-media-card');
+      await page.keyboard.press('Escape');
+      await expect.poll(focusedCard).toBe(secondId);
       await page.getByRole('group', { name: 'Media type' }).getByRole('button', { name: 'Videos' }).click();
     },
     CASE_MS,

@@ -134,6 +134,19 @@ export function MediaDetailView({ session, layout }: { session: SessionState; la
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [target, previous, next, show]);
 
+  // Stepped through with the arrows, the detail hands the focus back to the last item's card.
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    if (target) shown.current = target.id;
+  }, [target]);
+  const shownCard = useCallback(
+    () =>
+      shown.current === null
+        ? null
+        : document.querySelector<HTMLElement>(`[data-media-card="${CSS.escape(shown.current)}"]`),
+    [],
+  );
+
   const kindWord = target?.kind === 'image' ? 'Photo' : 'Video';
   return (
     <Sheet
@@ -148,6 +161,7 @@ export function MediaDetailView({ session, layout }: { session: SessionState; la
       keepOpenOn="[data-keep-detail-open], .kv-card"
       // Not the first control: the "Previous item" button would open its tooltip over the title.
       focusOnOpen="sheet"
+      returnFocusTo={shownCard}
       title={record?.name || kindWord}
       description={ownerLine(record)}
       width={detailSheetWidth(width)}
